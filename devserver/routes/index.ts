@@ -1,0 +1,13 @@
+/**
+ * The route modules of the simulated company server. Each module registers
+ * its handlers on the router; add a module by creating its file here and
+ * listing it below (one line per module, so additions do not collide).
+ */
+import type { Router } from '../router.ts';
+import app from './app.ts';
+
+export type RouteModule = (router: Router) => void;
+
+export const routeModules: RouteModule[] = [
+  app,
+];

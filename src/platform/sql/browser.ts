@@ -1,0 +1,90 @@
+/**
+ * The database handle of the browser: the connection lives in a dedicated
+ * worker; the page sends it batches. Opening retries for a while when the
+ * previous page still holds the storage.
+ */
+import type { BatchReply, BatchRequest, SqlBackend, SqlDatabase, SqlError, SqlValue } from './contract';
+import { WebSqlDatabase, type UncaughtReporter } from './websql';
+import type { Envelope, WorkerAnswer, WorkerCall } from './wire';
+
+export interface BrowserOpenOptions {
+  /** How long to keep trying while another document holds the storage. */
+  retryForMs?: number;
+  retryEveryMs?: number;
+  /** Told once when the database could not be opened at all. */
+  onOpenFailed?: (reason: string) => void;
+  report?: UncaughtReporter;
+}
+
+export class WorkerBackend implements SqlBackend {
+  private readonly worker: Worker;
+  private seq = 0;
+  private readonly waiting = new Map<number, (a: WorkerAnswer) => void>();
+  readonly opened: Promise<void>;
+
+  constructor(file: string, private readonly opts: BrowserOpenOptions = {}) {
+    this.worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'dorvix-sql' });
+    this.worker.onmessage = (ev: MessageEvent<Envelope<WorkerAnswer>>) => {
+      const w = this.waiting.get(ev.data.id);
+      this.waiting.delete(ev.data.id);
+      w?.(ev.data.body);
+    };
+    this.opened = this.openWithRetry(file);
+    this.opened.catch((e: unknown) => this.opts.onOpenFailed?.(e instanceof Error ? e.message : String(e)));
+  }
+
+  private call(body: WorkerCall): Promise<WorkerAnswer> {
+    const id = ++this.seq;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.worker.postMessage({ id, body } satisfies Envelope<WorkerCall>);
+    });
+  }
+
+  private async openWithRetry(file: string): Promise<void> {
+    const until = Date.now() + (this.opts.retryForMs ?? 15000);
+    const every = this.opts.retryEveryMs ?? 150;
+    if (typeof navigator !== 'undefined' && navigator.storage?.persist) void navigator.storage.persist().catch(() => false);
+    for (;;) {
+      const a = await this.call({ op: 'open', file });
+      if (a.ok) return;
+      if (!a.retry || Date.now() >= until) throw new Error(a.error);
+      await new Promise((r) => setTimeout(r, every));
+    }
+  }
+
+  private async value<T>(body: WorkerCall): Promise<T> {
+    await this.opened;
+    const a = await this.call(body);
+    if (!a.ok) throw new Error(a.error);
+    return a.value as T;
+  }
+
+  batch(request: BatchRequest): Promise<BatchReply> {
+    return this.value<BatchReply>({ op: 'batch', request });
+  }
+
+  end(how: 'commit' | 'rollback'): Promise<SqlError | null> {
+    return this.value<SqlError | null>({ op: 'end', how });
+  }
+
+  /** For the benchmark: the engine inserting rows itself with one prepared statement. */
+  directInsert(sql: string, rows: SqlValue[][]): Promise<void> {
+    return this.value<void>({ op: 'directInsert', sql, rows });
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.opened;
+      await this.call({ op: 'close' });
+    } catch {
+      /* never opened: nothing to release */
+    }
+    this.worker.terminate();
+  }
+}
+
+export function openBrowserDatabase(name: string, version: string, opts: BrowserOpenOptions = {}): { db: SqlDatabase; backend: WorkerBackend } {
+  const backend = new WorkerBackend(`/${name}.sqlite3`, opts);
+  return { db: new WebSqlDatabase(backend, version, opts.report), backend };
+}

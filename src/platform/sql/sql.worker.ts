@@ -1,0 +1,70 @@
+/// <reference lib="webworker" />
+/**
+ * The one connection to the app's database in the browser. It lives in a
+ * dedicated worker on the origin-private file system ("opfs-sahpool"
+ * storage), which only one document may hold at a time.
+ */
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteExecutor } from './executor';
+import type { Envelope, WorkerAnswer, WorkerCall } from './wire';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let sqlite3: Sqlite3Static | null = null;
+let pool: SAHPoolUtil | null = null;
+let executor: SqliteExecutor | null = null;
+
+async function open(file: string): Promise<WorkerAnswer> {
+  sqlite3 ??= await sqlite3InitModule();
+  try {
+    if (pool && pool.isPaused()) await pool.unpauseVfs();
+    pool ??= await sqlite3.installOpfsSAHPoolVfs({
+      name: 'dorvix-sahpool',
+      directory: '.dorvix-sahpool',
+      // a failed start (another document still holds the storage) must never delete stored data
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  } catch (e) {
+    pool = null;
+    return { ok: false, error: e instanceof Error ? e.message : String(e), retry: true };
+  }
+  const db = new pool.OpfsSAHPoolDb(file);
+  executor = new SqliteExecutor(sqlite3, db);
+  return { ok: true };
+}
+
+function need(): SqliteExecutor {
+  if (!executor) throw new Error('the database is not open');
+  return executor;
+}
+
+async function handle(call: WorkerCall): Promise<WorkerAnswer> {
+  switch (call.op) {
+    case 'open':
+      return open(call.file);
+    case 'batch':
+      return { ok: true, value: need().batch(call.request) };
+    case 'end':
+      return { ok: true, value: need().end(call.how) };
+    case 'close':
+      if (executor) executor.close();
+      executor = null;
+      if (pool && !pool.isPaused()) pool.pauseVfs();
+      return { ok: true };
+    case 'directInsert':
+      need().directInsert(call.sql, call.rows);
+      return { ok: true };
+  }
+}
+
+self.onmessage = async (ev: MessageEvent<Envelope<WorkerCall>>) => {
+  const { id, body } = ev.data;
+  let answer: WorkerAnswer;
+  try {
+    answer = await handle(body);
+  } catch (e) {
+    answer = { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+  self.postMessage({ id, body: answer } satisfies Envelope<WorkerAnswer>);
+};

@@ -1,0 +1,33 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+/** The app's pages: each one is a fresh document with its own entry script. */
+export const PAGES = ['login', 'module', 'index', 'log', 'about', 'appurl', 'pdfgallery'] as const;
+
+/**
+ * Build settings. The demo build points at the simulated company server;
+ * a customer build sets DORVIX_SERVER_URL (and the other DORVIX_* settings) at build time.
+ */
+function setting(name: string, fallback: string): string {
+  const v = process.env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+export default defineConfig({
+  base: './',
+  define: {
+    __DORVIX_SERVER_URL__: JSON.stringify(setting('DORVIX_SERVER_URL', 'http://127.0.0.1:9999')),
+    __DORVIX_THEME__: JSON.stringify(setting('DORVIX_THEME', 'alder')),
+    __DORVIX_DEV_CHANNEL__: JSON.stringify(setting('DORVIX_DEV_CHANNEL', 'on')),
+  },
+  build: {
+    outDir: setting('DORVIX_OUT_DIR', 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: Object.fromEntries(PAGES.map((p) => [p, resolve(import.meta.dirname, `${p}.html`)])),
+    },
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+});

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __DORVIX_SERVER_URL__: JSON.stringify('http://127.0.0.1:9999'),
+    __DORVIX_THEME__: JSON.stringify('alder'),
+    __DORVIX_DEV_CHANNEL__: JSON.stringify('on'),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'devserver/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+  },
+});
