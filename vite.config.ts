@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { existsSync, readdirSync } from 'node:fs';
 
 /** The app's pages: each one is a fresh document with its own entry script. */
 export const PAGES = ['login', 'module', 'index', 'log', 'about', 'appurl', 'pdfgallery'] as const;
@@ -11,6 +12,18 @@ export const PAGES = ['login', 'module', 'index', 'log', 'about', 'appurl', 'pdf
 function setting(name: string, fallback: string): string {
   const v = process.env[name];
   return v === undefined || v === '' ? fallback : v;
+}
+
+/** Test and benchmark pages, built only into the test builds (DORVIX_TEST_PAGES=on). */
+function testPages(): Record<string, string> {
+  if (process.env.DORVIX_TEST_PAGES !== 'on') return {};
+  const out: Record<string, string> = {};
+  for (const dir of ['e2e/pages', 'bench/pages']) {
+    const abs = resolve(import.meta.dirname, dir);
+    if (!existsSync(abs)) continue;
+    for (const f of readdirSync(abs)) if (f.endsWith('.html')) out[`${dir.replace('/', '-')}-${f.slice(0, -5)}`] = resolve(abs, f);
+  }
+  return out;
 }
 
 export default defineConfig({
@@ -25,7 +38,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: Object.fromEntries(PAGES.map((p) => [p, resolve(import.meta.dirname, `${p}.html`)])),
+      input: { ...Object.fromEntries(PAGES.map((p) => [p, resolve(import.meta.dirname, `${p}.html`)])), ...testPages() },
     },
   },
   worker: { format: 'es' },

@@ -5,6 +5,23 @@
  */
 import * as common from '../quenla/CommonLib';
 import { ModelBase } from '../quenla/ModelBase';
+// --- local database: table statements, row models, error log: imports ---
+import { schemaGlobals } from './schemaGlobals';
+// --- end local database: imports ---
+// --- web-API call, login session, labels, page translator: imports ---
+import * as webapi from '../quenla/common/webapi';
+import * as session from '../quenla/common/session';
+import { TranslateLabels } from '../constants/labels';
+import { addLang, translateClass } from '../quenla/Translate';
+// --- end web-API call, login session, labels, page translator: imports ---
+// --- channel hubs, network state, push notifications: imports ---
+import { AppSubscriberService } from '../services/AppSubscriberService';
+import { TaskSubscriberService } from '../services/TaskSubscriberService';
+import { ChatSubscriberService } from '../services/ChatSubscriberService';
+import { EventSubscriberService } from '../services/EventSubscriberService';
+import { appNetworkInfo } from '../shared/network';
+import { appPush } from '../shared/push';
+// --- end channel hubs, network state, push notifications: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, {
@@ -33,5 +50,28 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     dummyAsync: common.dummyAsync,
     // data access
     ModelBase,
+    // --- local database: table statements, row models, error log ---
+    ...schemaGlobals(),
+    // --- end local database ---
+    // --- web-API call, login session, labels, page translator ---
+    getJson: webapi.getJson,
+    getJsonPromise: webapi.getJsonPromise,
+    sessionUser: session.sessionUser,
+    controlUserExpired: session.controlUserExpired,
+    destroyUserExpired: session.destroyUserExpired,
+    successLogoutAjax: session.successLogoutAjax,
+    setLangById: session.setLangById,
+    TranslateLabels,
+    addLang,
+    translateClass,
+    // --- end web-API call, login session, labels, page translator ---
+    // --- channel hubs, network state, push notifications ---
+    AppSubscriberService,
+    TaskSubscriberService,
+    ChatSubscriberService,
+    EventSubscriberService,
+    appNetworkInfo,
+    appPush,
+    // --- end channel hubs, network state, push notifications ---
   });
 }

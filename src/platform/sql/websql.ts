@@ -65,7 +65,7 @@ export class WebSqlDatabase implements SqlDatabase {
   private drained: (() => void)[] = [];
 
   constructor(
-    private readonly backend: SqlBackend,
+    readonly backend: SqlBackend,
     version: string,
     private readonly report: UncaughtReporter = (where, e) => console.error(`[db] ${where}`, e),
   ) {
@@ -172,11 +172,11 @@ export class WebSqlDatabase implements SqlDatabase {
         const error = reply.error ?? { code: SQL_ERR.UNKNOWN, message: 'statement failed' };
         let handled = false;
         if (q.err) {
-          let r: boolean | void = true;
+          const answer: { value: boolean | void } = { value: true };
           const ran = this.safe('statement error callback', () => {
-            r = q.err!(tx, error);
+            answer.value = q.err!(tx, error);
           });
-          handled = ran && r === false;
+          handled = ran && answer.value === false;
         }
         if (!handled) return fail(true, error);
         // the statements after the failed one were not run: they go first

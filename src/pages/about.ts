@@ -1,0 +1,4 @@
+import '../css/app.css';
+import { pageStart, startPage } from '../app/boot';
+
+startPage(pageStart('about'));
