@@ -29,6 +29,8 @@ export interface DevServerOptions {
   /** Route modules to register (default: the ones listed in routes/index.ts). */
   routes?: RouteModule[];
   timers?: DevServerTimers;
+  /** Where handler crashes are reported (default: stderr). Gets method, path and the error, never the body. */
+  onHandlerError?: (line: string) => void;
 }
 
 export interface DevServer {
@@ -77,7 +79,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   const push = new PushHub();
   let fixtureName = opts.fixture ?? DEFAULT_FIXTURE;
   let fixture: Fixture = loadFixture(fixtureName);
-  let state: DevState = {};
+  let state = {} as DevState;
   router.seed(state, fixture);
 
   /** Requests held by a `hang` fault; each resumes (or gives up) when released. */
@@ -101,7 +103,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     const data = loadFixture(name); // throws before anything is cleared
     fixtureName = name;
     fixture = data;
-    state = {};
+    state = {} as DevState;
     router.seed(state, fixture);
     log.clear();
     clearFaults();
@@ -110,7 +112,9 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
       // Only the error itself is reported: request bodies may hold secrets.
-      process.stderr.write(`devserver: ${req.method} ${pathOnly(req.url)}: ${(err as Error)?.stack ?? String(err)}\n`);
+      const line = `devserver: ${req.method} ${pathOnly(req.url)}: ${(err as Error)?.stack ?? String(err)}`;
+      if (opts.onHandlerError) opts.onHandlerError(line);
+      else process.stderr.write(line + '\n');
       if (!res.headersSent && !res.destroyed) sendJson(res, 500, { Message: 'An error has occurred.' }, 'Internal Server Error');
       else res.destroy();
     });
@@ -454,7 +458,9 @@ function sendRaw(
   statusText?: string,
 ): void {
   if (res.destroyed || res.headersSent) return;
-  const h: Record<string, string> = { ...CORS_HEADERS, 'Cache-Control': 'no-store', ...headers };
+  // No keep-alive: a browser silently retries a request whose reused
+  // connection was closed, which would hide a `drop` fault from the app.
+  const h: Record<string, string> = { ...CORS_HEADERS, 'Cache-Control': 'no-store', Connection: 'close', ...headers };
   if (contentType !== undefined) h['Content-Type'] = contentType;
   const noBody = status === 204 || status === 304;
   if (!noBody) h['Content-Length'] = String(Buffer.byteLength(body));
