@@ -41,8 +41,8 @@ const testRoutes = (router: Router): void => {
   router.onReset((state: DevState) => {
     state.hits = 0;
   });
-  router.get('/api/App/List/:lang/:userId', ({ params }) => params);
-  router.get('/api/App/List/all/:userId', ({ params }) => ({ literal: true, ...params }));
+  router.get('/api/Test/List/:lang/:userId', ({ params }) => params);
+  router.get('/api/Test/List/all/:userId', ({ params }) => ({ literal: true, ...params }));
   router.post('/api/Echo', ({ form, query }) => ({
     user: form.get('User'),
     ids: form.list('Ids'),
@@ -162,15 +162,15 @@ describe('request log', () => {
   });
 
   it('filters by exact path or prefix, and clears', async () => {
-    await fetch(`${dev.url}/api/App/List/1/2`);
-    await fetch(`${dev.url}/api/App/List/3/4`);
+    await fetch(`${dev.url}/api/Test/List/1/2`);
+    await fetch(`${dev.url}/api/Test/List/3/4`);
     await fetch(`${dev.url}/razozavevivu/api/App/IsCheck`);
-    expect((await client.requests('/api/App/List/*')).map((e) => e.path)).toEqual(['/api/App/List/1/2', '/api/App/List/3/4']);
-    expect(await client.requests('/api/App/List')).toEqual([]);
+    expect((await client.requests('/api/Test/List/*')).map((e) => e.path)).toEqual(['/api/Test/List/1/2', '/api/Test/List/3/4']);
+    expect(await client.requests('/api/Test/List')).toEqual([]);
     expect(await client.requests('/razozavevivu/api/App/IsCheck')).toHaveLength(1);
     await client.clearRequests();
     expect(await client.requests()).toEqual([]);
-    await fetch(`${dev.url}/api/App/List/1/2`);
+    await fetch(`${dev.url}/api/Test/List/1/2`);
     expect((await client.requests())[0]!.seq).toBe(1);
   });
 });
@@ -196,13 +196,13 @@ describe('routes and replies', () => {
   });
 
   it('decodes path parameters, and a literal segment beats a parameter', async () => {
-    const a = await fetch(`${dev.url}/api/App/List/1/J%C3%BCrgen%2F7`);
+    const a = await fetch(`${dev.url}/api/Test/List/1/J%C3%BCrgen%2F7`);
     expect(await a.json()).toEqual({ lang: '1', userId: 'Jürgen/7' });
-    const b = await fetch(`${dev.url}/api/App/List/all/42`);
+    const b = await fetch(`${dev.url}/api/Test/List/all/42`);
     expect(await b.json()).toEqual({ literal: true, userId: '42' });
-    const c = await fetch(`${dev.url}/api/App/List/1`);
+    const c = await fetch(`${dev.url}/api/Test/List/1`);
     expect(c.status).toBe(404);
-    const d = await fetch(`${dev.url}/api/App/List/1/2`, { method: 'POST' });
+    const d = await fetch(`${dev.url}/api/Test/List/1/2`, { method: 'POST' });
     expect(d.status).toBe(405);
   });
 
@@ -241,7 +241,7 @@ describe('faults', () => {
     ['empty', 200, ''],
   ] as const)('%s answers %i with %j', async (kind, status, text) => {
     await client.fault('/api/*', kind);
-    for (const path of ['/api/App/List/1/2', '/api/Nowhere']) {
+    for (const path of ['/api/Test/List/1/2', '/api/Nowhere']) {
       const r = await fetch(dev.url + path);
       expect([r.status, await r.text()]).toEqual([status, text]);
     }
@@ -250,17 +250,17 @@ describe('faults', () => {
   });
 
   it('drop closes the connection without an answer', async () => {
-    await client.fault('/api/App/List/1/2', 'drop', { times: 1 });
-    await expect(fetch(`${dev.url}/api/App/List/1/2`)).rejects.toThrow();
-    expect((await fetch(`${dev.url}/api/App/List/1/2`)).status).toBe(200);
+    await client.fault('/api/Test/List/1/2', 'drop', { times: 1 });
+    await expect(fetch(`${dev.url}/api/Test/List/1/2`)).rejects.toThrow();
+    expect((await fetch(`${dev.url}/api/Test/List/1/2`)).status).toBe(200);
     expect((await client.requests()).map((e) => e.fault)).toEqual(['drop', undefined]);
   });
 
   it('the fault switched on last wins where several match', async () => {
     await client.fault('/api/*', 'nonjson');
-    await client.fault('/api/App/List/1/2', '500', { times: 1 });
-    expect((await fetch(`${dev.url}/api/App/List/1/2`)).status).toBe(500);
-    expect(await (await fetch(`${dev.url}/api/App/List/1/2`)).text()).toBe('<html>oops</html>');
+    await client.fault('/api/Test/List/1/2', '500', { times: 1 });
+    expect((await fetch(`${dev.url}/api/Test/List/1/2`)).status).toBe(500);
+    expect(await (await fetch(`${dev.url}/api/Test/List/1/2`)).text()).toBe('<html>oops</html>');
   });
 
   it('delay answers normally once the wait is over', async () => {

@@ -5,9 +5,13 @@
  */
 import type { Router } from '../router.ts';
 import app from './app.ts';
+import account from './account.ts';
+import appReference from './appReference.ts';
 
 export type RouteModule = (router: Router) => void;
 
 export const routeModules: RouteModule[] = [
   app,
+  account,
+  appReference,
 ];

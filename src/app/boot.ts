@@ -10,6 +10,10 @@ import { setBrowserOpenOptions } from '../platform/sql';
 import { AppInit } from '../quenla/AppInit';
 import { loadCommonLib } from '../quenla/CommonLib';
 import { useNavigator } from '../quenla/common/page';
+import { loadTranslatorTexts } from '../constants/lang';
+import { constantsAppend } from '../constants/constantsAppend';
+import { connectPushActions } from '../quenla/common/pushHooks';
+import { installErrorLog } from '../services/LogService';
 import { installPageGlobals } from './globals';
 
 export type PageName = 'login' | 'module' | 'index' | 'log' | 'about' | 'appurl' | 'pdfgallery';
@@ -64,6 +68,10 @@ export function startPage(p: PageStart): void {
   loadCommonLib();
   declareConstants();
   if (p.database) constantsInit();
+  if (p.migrations) installErrorLog();
   if (p.loader) AppInit({ hasMigrations: p.migrations });
+  connectPushActions();
+  constantsAppend();
+  loadTranslatorTexts();
   p.script?.();
 }

@@ -22,6 +22,14 @@ import { EventSubscriberService } from '../services/EventSubscriberService';
 import { appNetworkInfo } from '../shared/network';
 import { appPush } from '../shared/push';
 // --- end channel hubs, network state, push notifications: imports ---
+// --- field builder, element builders, device files, wipe, keyboard: imports ---
+import { Html, TypeHtml } from '../quenla/Html';
+import { ElementAdd, ElementCustom, ElementCustomReplaceWith, ElementQnl } from '../quenla/ElementQnl';
+import * as deviceFiles from '../quenla/common/deviceFiles';
+import * as deviceServices from '../quenla/common/deviceServices';
+import { TruncateData } from '../quenla/common/wipe';
+import { ChannelEnum, keyboardManager } from '../quenla/common/keyboard';
+// --- end field builder, element builders, device files, wipe, keyboard: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, {
@@ -73,5 +81,26 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     appNetworkInfo,
     appPush,
     // --- end channel hubs, network state, push notifications ---
+    // --- field builder, element builders, device files, wipe, keyboard ---
+    TypeHtml,
+    Html,
+    ElementQnl,
+    ElementCustom,
+    ElementCustomReplaceWith,
+    ElementAdd,
+    savebase64AsFile: deviceFiles.savebase64AsFile,
+    writeFile: deviceFiles.writeFile,
+    b64toBlob: deviceFiles.b64toBlob,
+    removeLocalFile: deviceFiles.removeLocalFile,
+    OpenLocalFile: deviceFiles.OpenLocalFile,
+    OpenPreviewPDF: deviceFiles.OpenPreviewPDF,
+    OpenSygicItinerary: deviceServices.OpenSygicItinerary,
+    CheckSygickTruckApplicationPath: deviceServices.CheckSygickTruckApplicationPath,
+    CheckExternalStoragePermision: deviceServices.CheckExternalStoragePermision,
+    EnableBackgroundMode: deviceServices.EnableBackgroundMode,
+    TruncateData,
+    ChannelEnum,
+    KeyboardManager: keyboardManager(),
+    // --- end field builder, element builders, device files, wipe, keyboard ---
   });
 }

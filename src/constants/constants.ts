@@ -48,6 +48,7 @@ export function constantDefaults(): Record<string, unknown> {
     CONST_LINKEDIN: BUILD.linkedin,
     CONST_TWITTER: BUILD.twitter,
     CONST_WWW: BUILD.www,
+    CONST_WEBAPI_TIMEOUT: 120000,
     // page state
     pag: '',
     events: '',
@@ -119,6 +120,8 @@ declare global {
   var CONST_LINKEDIN: string;
   var CONST_TWITTER: string;
   var CONST_WWW: string;
+  /** Milliseconds after which a web-API call that got no answer fails. */
+  var CONST_WEBAPI_TIMEOUT: number;
   var pag: any;
   var events: any;
   var globalArrObj: any[];

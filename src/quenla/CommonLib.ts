@@ -4,10 +4,14 @@
  * it touches no page element.
  */
 import { parseQuery } from './common/page';
+import { registerCommonDeviceReady } from './common/deviceServices';
+import { keyboardManager } from './common/keyboard';
 
 export * from './common/values';
 export * from './common/dates';
 export * from './common/page';
+export * from './common/webapi';
+export * from './common/session';
 
 declare global {
   var _GET: Record<string, string | true>;
@@ -16,4 +20,6 @@ declare global {
 /** Load-time steps of the library on a page. */
 export function loadCommonLib(): void {
   globalThis._GET = parseQuery(typeof location === 'undefined' ? '' : location.search);
+  registerCommonDeviceReady();
+  keyboardManager();
 }

@@ -38,6 +38,11 @@ export function showDbErrorBanner(): void {
 
 export type AsyncOutcome = { ok: true; tx: SqlTransaction; rs: SqlResultSet } | { ok: false; error: SqlError };
 
+/** The keys of a record that the model record also has as data (a model's operations are no columns). */
+function modelKeys(record: DbRecord, model: DbRecord): string[] {
+  return Object.keys(record).filter((k) => k in model && typeof model[k] !== 'function' && typeof record[k] !== 'function');
+}
+
 function insertSql(table: string, keys: string[]): string {
   return `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
 }
@@ -103,13 +108,13 @@ export class ModelBase {
   }
 
   saveByModel(record: DbRecord, table: string, model: DbRecord, callback?: StatementOk | null): void {
-    const keys = Object.keys(record).filter((k) => k in model && typeof record[k] !== 'function');
+    const keys = modelKeys(record, model);
     if (keys.length === 0) return;
     this.execute(insertSql(table, keys), keys.map((k) => record[k]), callback);
   }
 
   updateByModel(record: DbRecord, table: string, model: DbRecord, idColumn: string, idValue: unknown, callback?: StatementOk | null): void {
-    const keys = Object.keys(record).filter((k) => k in model && typeof record[k] !== 'function');
+    const keys = modelKeys(record, model);
     if (keys.length === 0) return;
     const sql = `UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE ${idColumn} = ?`;
     this.execute(sql, [...keys.map((k) => record[k]), idValue], callback);

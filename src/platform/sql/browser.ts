@@ -73,6 +73,11 @@ export class WorkerBackend implements SqlBackend {
     return this.value<void>({ op: 'directInsert', sql, rows });
   }
 
+  /** For the benchmarks: SQL text run by the engine itself. */
+  directExec(sql: string): Promise<void> {
+    return this.value<void>({ op: 'directExec', sql });
+  }
+
   async close(): Promise<void> {
     try {
       await this.opened;

@@ -70,6 +70,11 @@ export class SqliteExecutor {
     this.db.exec('COMMIT');
   }
 
+  /** Runs SQL text (several statements) on the engine itself: the yardstick of schema work. */
+  directExec(sql: string): void {
+    this.db.exec(sql);
+  }
+
   close(): void {
     for (const s of this.cache.values()) s.finalize();
     this.cache.clear();

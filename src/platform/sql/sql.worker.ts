@@ -55,6 +55,9 @@ async function handle(call: WorkerCall): Promise<WorkerAnswer> {
     case 'directInsert':
       need().directInsert(call.sql, call.rows);
       return { ok: true };
+    case 'directExec':
+      need().directExec(call.sql);
+      return { ok: true };
   }
 }
 

@@ -6,7 +6,8 @@ export type WorkerCall =
   | { op: 'batch'; request: BatchRequest }
   | { op: 'end'; how: 'commit' | 'rollback' }
   | { op: 'close' }
-  | { op: 'directInsert'; sql: string; rows: SqlValue[][] };
+  | { op: 'directInsert'; sql: string; rows: SqlValue[][] }
+  | { op: 'directExec'; sql: string };
 
 export type WorkerAnswer =
   | { ok: true; value?: BatchReply | SqlError | null }

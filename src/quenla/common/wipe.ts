@@ -1,0 +1,110 @@
+/**
+ * The wipe of the local data of the driver who used the phone last: the
+ * key-value store (but the language and the server address), the rows of
+ * every table but the schema version, the document families and the queued
+ * positions, and the files at the top of the external data folder.
+ */
+import {
+  CONST_TRUNCATE_BACKGROUNDPROC,
+  CONST_TRUNCATE_BARCODES,
+  CONST_TRUNCATE_CHATMESSAGE,
+  CONST_TRUNCATE_CHATMESSAGEREADED,
+  CONST_TRUNCATE_CHATREADS,
+  CONST_TRUNCATE_EVE,
+  CONST_TRUNCATE_EVENTPAG,
+  CONST_TRUNCATE_INCIDENTS,
+  CONST_TRUNCATE_LOG,
+  CONST_TRUNCATE_MODULE,
+  CONST_TRUNCATE_PAG,
+  CONST_TRUNCATE_PAGIMGMAP,
+  CONST_TRUNCATE_PUSHREQUEST,
+  CONST_TRUNCATE_SOCIETE,
+  CONST_TRUNCATE_SYNC,
+  CONST_TRUNCATE_SYNCDOC,
+  CONST_TRUNCATE_SYNCPHOTO,
+  CONST_TRUNCATE_TASK,
+  CONST_TRUNCATE_TEVEVENTS,
+  CONST_TRUNCATE_USER,
+  CONST_TRUNCATE_USRSOCDROITS,
+  CONST_TRUNCATE_VECHILETRANSMISSION,
+  CONST_TRUNCATE_VECHILETRANSMISSIONSTEP,
+} from '../../constants/tables';
+import { kv } from '../../platform/kv';
+import { files } from '../../platform/files';
+import { ModelBase } from '../ModelBase';
+
+/** The keys that survive: language and server address. */
+export const WIPE_KEPT_KEYS = ['langid', 'langcode', 'serverurl'] as const;
+
+/** The statements the wipe runs, in this order. */
+export const WIPE_STATEMENTS: readonly string[] = [
+  CONST_TRUNCATE_USER,
+  CONST_TRUNCATE_PAG,
+  CONST_TRUNCATE_MODULE,
+  CONST_TRUNCATE_EVENTPAG,
+  CONST_TRUNCATE_TEVEVENTS,
+  CONST_TRUNCATE_EVE,
+  CONST_TRUNCATE_INCIDENTS,
+  CONST_TRUNCATE_BARCODES,
+  CONST_TRUNCATE_SYNC,
+  CONST_TRUNCATE_SYNCDOC,
+  CONST_TRUNCATE_SYNCPHOTO,
+  CONST_TRUNCATE_SOCIETE,
+  CONST_TRUNCATE_USRSOCDROITS,
+  CONST_TRUNCATE_PUSHREQUEST,
+  CONST_TRUNCATE_CHATMESSAGE,
+  CONST_TRUNCATE_CHATREADS,
+  CONST_TRUNCATE_CHATMESSAGEREADED,
+  CONST_TRUNCATE_PAGIMGMAP,
+  CONST_TRUNCATE_VECHILETRANSMISSION,
+  CONST_TRUNCATE_VECHILETRANSMISSIONSTEP,
+  CONST_TRUNCATE_TASK,
+  CONST_TRUNCATE_BACKGROUNDPROC,
+  CONST_TRUNCATE_LOG,
+];
+
+/** Clears the store and writes the kept keys back (a key that had no value comes back as "null"). */
+function wipeStore(): void {
+  const store = kv();
+  const kept = WIPE_KEPT_KEYS.map((k) => [k, store.getItem(k)] as const);
+  store.clear();
+  for (const [k, v] of kept) store.setItem(k, v === null ? 'null' : v);
+}
+
+/** Removes the files at the top of the data folder; folders stay. Every failure counts as done. */
+async function emptyDataFolder(): Promise<void> {
+  try {
+    const f = files();
+    const folder = await f.folder(f.dataDirectory);
+    const entries = await f.list(folder);
+    await Promise.all(
+      entries
+        .filter((e) => e.isFile)
+        .map((e) =>
+          f
+            .file(folder, e.name)
+            .then((file) => f.remove(file))
+            .catch(() => {}),
+        ),
+    );
+  } catch {
+    // a folder that cannot be opened or listed counts as emptied
+  }
+}
+
+/**
+ * Starts the wipe; the store is cleared before this returns. Completes when
+ * every statement (each in its own transaction, all issued at once) and the
+ * folder step have finished; a failing statement is shown and counts as
+ * finished. Never fails.
+ */
+export function TruncateData(): Promise<void> {
+  wipeStore();
+  const model = new ModelBase();
+  // without a database handle there is nothing to empty (and nothing would ever answer)
+  const statements = globalThis.db ? WIPE_STATEMENTS.map((sql) => model.executeAsync(sql)) : [];
+  return Promise.all([...statements, emptyDataFolder()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
