@@ -7,6 +7,7 @@ import type { Router } from '../router.ts';
 import app from './app.ts';
 import account from './account.ts';
 import appReference from './appReference.ts';
+import pushData from './pushData.ts';
 
 export type RouteModule = (router: Router) => void;
 
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   app,
   account,
   appReference,
+  pushData,
 ];

@@ -15,6 +15,7 @@ import { constantsAppend } from '../constants/constantsAppend';
 import { connectPushActions } from '../quenla/common/pushHooks';
 import { installErrorLog } from '../services/LogService';
 import { installPageGlobals } from './globals';
+import { applyTheme } from '../shared/theme';
 
 export type PageName = 'login' | 'module' | 'index' | 'log' | 'about' | 'appurl' | 'pdfgallery';
 
@@ -57,6 +58,7 @@ function showOpenFailure(reason: string): void {
 
 export function startPage(p: PageStart): void {
   installPageGlobals();
+  applyTheme();
   useDeviceEvents(browserDeviceEvents({ hasBridge: p.bridge }));
   setBrowserOpenOptions({ onOpenFailed: showOpenFailure });
   // a page change lets running transactions end and frees the storage for the next page

@@ -30,6 +30,21 @@ import * as deviceServices from '../quenla/common/deviceServices';
 import { TruncateData } from '../quenla/common/wipe';
 import { ChannelEnum, keyboardManager } from '../quenla/common/keyboard';
 // --- end field builder, element builders, device files, wipe, keyboard: imports ---
+// --- app shell, page changes, work status, badges, module page: imports ---
+import { shellGlobals } from '../shared/shellGlobals';
+// --- end app shell: imports ---
+// --- work page, server-address page, about page, log viewer: imports ---
+import { ItemsController, LoadJSFileSource } from '../controllers/Items/ItemsController';
+import { PagController } from '../controllers/Items/PagController';
+import { EventsController } from '../controllers/Items/EventsController';
+import { getPush } from '../controllers/Items/workPageSync';
+import { appUrl } from './appUrl';
+import { ajaxRequest, resizeTable } from './logPage';
+import { dateFormat } from './logData';
+// --- end work page, server-address page, about page, log viewer: imports ---
+// --- push requests and package download: imports ---
+import { pushDataGlobals } from '../services/pushDataGlobals';
+// --- end push requests and package download: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, {
@@ -102,5 +117,22 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     ChannelEnum,
     KeyboardManager: keyboardManager(),
     // --- end field builder, element builders, device files, wipe, keyboard ---
+    // --- app shell, page changes, work status, badges, module page ---
+    ...shellGlobals(),
+    // --- end app shell ---
+    // --- work page, server-address page, about page, log viewer ---
+    ItemsController,
+    LoadJSFileSource,
+    PagController,
+    EventsController,
+    getPush,
+    appUrl,
+    ajaxRequest,
+    resizeTable,
+    dateFormat,
+    // --- end work page, server-address page, about page, log viewer ---
+    // --- push requests and package download ---
+    ...pushDataGlobals(),
+    // --- end push requests and package download ---
   });
 }

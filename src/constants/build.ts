@@ -7,3 +7,15 @@ export const BUILD = {
   twitter: 'https://twitter.com/dorvix',
   www: 'https://www.dorvix.example',
 } as const;
+
+/**
+ * The customer servers by the upper-cased first letter of the user name: the
+ * base address of each customer's web API (no trailing slash). A letter
+ * outside the table keeps the current address. The demo build sends the
+ * letters of its demo users to its one server.
+ */
+export const ARR_URL_SERVER: Readonly<Record<string, string>> = Object.freeze({
+  D: BUILD.serverUrl,
+  L: BUILD.serverUrl,
+  N: BUILD.serverUrl,
+});

@@ -1,4 +1,6 @@
 import '../css/app.css';
+import '../css/smallpages.css';
 import { pageStart, startPage } from '../app/boot';
+import { appUrlPageScript } from '../app/appUrl';
 
-startPage(pageStart('appurl'));
+startPage(pageStart('appurl', appUrlPageScript));

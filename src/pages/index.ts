@@ -1,4 +1,6 @@
 import '../css/app.css';
+import '../css/workpage.css';
 import { pageStart, startPage } from '../app/boot';
+import { indexPageScript } from '../app/indexPage';
 
-startPage(pageStart('index'));
+startPage(pageStart('index', indexPageScript));

@@ -1,4 +1,5 @@
 import '../css/app.css';
 import { pageStart, startPage } from '../app/boot';
+import { loginPageScript } from '../app/loginPage';
 
-startPage(pageStart('login'));
+startPage(pageStart('login', loginPageScript));

@@ -1,4 +1,5 @@
 import '../css/app.css';
 import { pageStart, startPage } from '../app/boot';
+import { modulePageScript } from '../app/modulePage';
 
-startPage(pageStart('module'));
+startPage(pageStart('module', modulePageScript));

@@ -70,7 +70,8 @@ function jsLiteral(v: unknown): string {
   return NUMBER_TEXT.test(s) ? s : "'" + jsStringContent(s) + "'";
 }
 
-function write(v: unknown, context: TokenContext, rawInText: boolean): string {
+/** A value as the fill writes it for its place (also used by fills that scan a template once). */
+export function write(v: unknown, context: TokenContext, rawInText: boolean): string {
   if (v instanceof Markup) return v.html;
   switch (context) {
     case 'text':

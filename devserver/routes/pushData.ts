@@ -1,0 +1,157 @@
+/**
+ * Push requests and page packages of the company server, from the fixture's
+ * `pushData`: each user's list of requests (until acknowledged), the page
+ * packages by module and page code, and the acknowledgement. Tests announce
+ * new packages with `POST /__dev/pushdata/announce` and read the state with
+ * `GET /__dev/pushdata`.
+ */
+import { findUser, tokenUserId } from './account.ts';
+import type { DevState, Fixture } from '../fixture.ts';
+import { reply, type Router } from '../router.ts';
+
+/** One push request as the fixture and the SyncPush reply write it. */
+export interface DemoPushRequest {
+  Id: number;
+  Moduleid: number;
+  Push: string;
+  Version: string;
+  ObjSelName?: string;
+  ObjSelFilter?: string;
+  DataIdentifier?: string;
+  FilterExpresion?: string;
+  /** Fixture only: the login names whose list holds it (absent: every user's). */
+  Users?: string[];
+}
+
+export interface DemoPushData {
+  /** Page packages by module id, then by page code. */
+  packages: Record<string, Record<string, Record<string, unknown>>>;
+  requests: DemoPushRequest[];
+}
+
+export interface PushDataState {
+  /** Pending requests by user id, in the order they were announced. */
+  pending: Map<number, DemoPushRequest[]>;
+  packages: Record<string, Record<string, Record<string, unknown>>>;
+  /** Request ids acknowledged, in order. */
+  acknowledged: number[];
+  /** Packages served: "module/lang/code/login", in order. */
+  served: string[];
+  nextId: number;
+}
+
+declare module '../fixture.ts' {
+  interface Fixture {
+    pushData?: DemoPushData;
+  }
+  interface DevState {
+    pushData?: PushDataState;
+  }
+}
+
+/** The body of `POST /__dev/pushdata/announce`. */
+export interface AnnounceBody {
+  moduleId: number;
+  /** The page code to download (the request's `Push`); with `push`, the push text instead. */
+  pageCode?: string;
+  /** A package to serve for this module and page code from now on. */
+  package?: Record<string, unknown>;
+  /** The push text (e.g. "DELETE" or "LOGOUT"); default the page code. */
+  push?: string;
+  filterExpression?: string;
+  /** Default the app's version. */
+  version?: string;
+  /** The login name whose list gets it (default every user of the fixture). */
+  user?: string;
+  id?: number;
+}
+
+export const APP_VERSION = '3.0.9';
+
+function clone<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+function seed(state: DevState, fixture: Fixture): PushDataState {
+  const data = fixture.pushData ?? { packages: {}, requests: [] };
+  const s: PushDataState = { pending: new Map(), packages: clone(data.packages ?? {}), acknowledged: [], served: [], nextId: 1 };
+  for (const r of data.requests ?? []) {
+    addRequest(s, fixture, r, r.Users);
+    s.nextId = Math.max(s.nextId, r.Id + 1);
+  }
+  state.pushData = s;
+  return s;
+}
+
+function pushState(state: DevState, fixture: Fixture): PushDataState {
+  return state.pushData ?? seed(state, fixture);
+}
+
+function addRequest(s: PushDataState, fixture: Fixture, r: DemoPushRequest, logins?: string[]): void {
+  const { Users: _users, ...item } = r;
+  const users = (fixture.users ?? []).filter((u) => !logins || logins.some((l) => l.toUpperCase() === u.User.toUpperCase()));
+  for (const u of users) {
+    const list = s.pending.get(u.Id) ?? [];
+    list.push(clone(item));
+    s.pending.set(u.Id, list);
+  }
+}
+
+function announce(s: PushDataState, fixture: Fixture, body: AnnounceBody): DemoPushRequest | string {
+  if (typeof body !== 'object' || body === null || !Number.isFinite(Number(body.moduleId))) return 'moduleId must be a number';
+  const push = body.push ?? body.pageCode;
+  if (typeof push !== 'string' || push === '') return 'pageCode or push must be a text';
+  if (body.package !== undefined) {
+    if (typeof body.pageCode !== 'string') return 'a package needs its pageCode';
+    (s.packages[String(body.moduleId)] ??= {})[body.pageCode] = clone(body.package);
+  }
+  const id = body.id ?? s.nextId;
+  s.nextId = Math.max(s.nextId, id + 1);
+  const r: DemoPushRequest = { Id: id, Moduleid: Number(body.moduleId), Push: push, Version: body.version ?? APP_VERSION };
+  if (body.filterExpression !== undefined) r.FilterExpresion = body.filterExpression;
+  addRequest(s, fixture, r, body.user === undefined ? undefined : [body.user]);
+  return r;
+}
+
+export default function pushData(router: Router): void {
+  router.onReset((state, fixture) => void seed(state, fixture));
+
+  router.post('/api/App/SyncPush', ({ form, state, fixture }) => {
+    const userId = tokenUserId(state, form.get('Token'));
+    if (userId === undefined) return reply(401, { Message: 'Authorization has been denied for this request.' });
+    return clone(pushState(state, fixture).pending.get(userId) ?? []);
+  });
+
+  router.get('/api/App/Data/:module/:lang/:code/:login', ({ params, state, fixture }) => {
+    const s = pushState(state, fixture);
+    if (!findUser(fixture, params.login)) return reply(401, { Message: 'Unknown user.' });
+    const pkg = s.packages[params.module!]?.[params.code!];
+    if (!pkg) return reply(404, { Message: `No package ${params.code} for module ${params.module}.` });
+    s.served.push(`${params.module}/${params.lang}/${params.code}/${params.login}`);
+    return clone(pkg);
+  });
+
+  router.get('/api/App/SetSyncPushDownloaded/:id', ({ params, state, fixture }) => {
+    const s = pushState(state, fixture);
+    const id = Number(params.id);
+    s.acknowledged.push(id);
+    for (const [user, list] of s.pending) s.pending.set(user, list.filter((r) => r.Id !== id));
+    return 'OK';
+  });
+
+  router.post('/__dev/pushdata/announce', ({ body, state, fixture }) => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return reply(400, { error: 'body is not valid JSON' });
+    }
+    const r = announce(pushState(state, fixture), fixture, parsed as AnnounceBody);
+    return typeof r === 'string' ? reply(400, { error: r }) : r;
+  });
+
+  router.get('/__dev/pushdata', ({ state, fixture }) => {
+    const s = pushState(state, fixture);
+    return { pending: Object.fromEntries(s.pending), acknowledged: s.acknowledged, served: s.served };
+  });
+}

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, newPage, server } from './harness.ts';
+
+type Row = Record<string, unknown>;
+
+function run(page: Page, statements: [string, unknown[]][]): Promise<void> {
+  return page.evaluate(
+    (list) =>
+      new Promise<void>((res, rej) =>
+        db!.transaction(
+          (t) => list.forEach(([q, a]) => t.executeSql(q, a as never[])),
+          (e) => rej(new Error(e.message)),
+          () => res(),
+        ),
+      ),
+    statements,
+  );
+}
+
+function rows(page: Page, sql: string): Promise<Row[]> {
+  return page.evaluate(
+    (q) =>
+      new Promise<Row[]>((res, rej) =>
+        db!.readTransaction(
+          (t) =>
+            t.executeSql(q, [], (_t, rs) => {
+              const out: Row[] = [];
+              for (let i = 0; i < rs.rows.length; i++) out.push({ ...rs.rows.item(i) });
+              res(out);
+            }),
+          (e) => rej(new Error(e.message)),
+        ),
+      ),
+    sql,
+  );
+}
+
+function store(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+/** "DD/MM/YYYY HH:mm" a year from now. */
+function futureExpiry(): string {
+  const d = new Date(Date.now() + 365 * 24 * 3600 * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} 10:00`;
+}
+
+/** The order of the tiles on the module page: module ids, "CHAT" and "HELP". */
+function tileOrder(page: Page): Promise<string[]> {
+  return page.$$eval('.module-list .moduleTile', (els) =>
+    els.map((el) => (el.id === 'chat-tile' ? 'CHAT' : el.id === 'helpdesk-tile' ? 'HELP' : el.id.replace('module_', ''))),
+  );
+}
+
+async function shownIds(page: Page, ids: string[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const id of ids) if (await page.locator('#' + id).isVisible()) out.push(id);
+  return out;
+}
+
+/** Logs in as the demo user through the login page; resolves on the module page with its tiles. */
+async function loginAsDemo(page: Page): Promise<void> {
+  await page.goto(appUrl('login'));
+  await page.locator('#checkLoginBtn').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => (localStorage.getItem('RegId') ?? '') !== '', null, { timeout: 15_000 });
+  await page.fill('#User', 'demo');
+  await page.fill('#Password', 'demo');
+  await page.click('#checkLoginBtn');
+  await page.waitForURL(/\/module\.html/, { timeout: 20_000 });
+  await page.locator('#module_1').waitFor({ timeout: 15_000 });
+}
+
+/** A logged-in demo session written straight into the store (on the about page, which tests no session). */
+async function seedSession(page: Page, extra: Record<string, string> = {}): Promise<void> {
+  await page.goto(appUrl('about'));
+  await page.evaluate(
+    (keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)),
+    { token: 'tok-e2e', expired: futureExpiry(), login: 'demo', name: 'Demo Driver', userId: '1', langid: '2', langcode: 'en', ...extra },
+  );
+  await page.goto(appUrl('module'));
+  await page.locator('#module_1').waitFor({ timeout: 15_000 });
+}
+
+async function openMenuAndTap(page: Page, entry: string): Promise<void> {
+  await page.click('#menutest');
+  await page.locator(entry).click();
+}
+
+describe('module page and app shell', () => {
+  it('after login: tiles in reverse list order with their badges, the company choice hidden, a tile opens the work page', async () => {
+    const { page } = await newPage();
+    // the server's own announced work stays out of the badges: its push-request list fails (which
+    // also shows that a failing push-request call does not hold up the page change below)
+    await server.fault('/api/App/SyncPush', '500');
+    await loginAsDemo(page);
+    expect(await tileOrder(page)).toEqual(['CHAT', '3', '2', '1', 'HELP']);
+    expect(await server.requests('/api/App/List/4/1')).toHaveLength(1);
+
+    // pending requests: a package of module 2, a notice of the help-desk thread; a package of module 3 already downloaded
+    await run(page, [
+      ['INSERT INTO PUSHREQUEST (PSHID, PSHMDLID, PSHPUSH, PSHSYNCSTATUS, PSHFAIL) VALUES (?, ?, ?, ?, ?)', [1, 2, 'x', 0, 0]],
+      ['INSERT INTO PUSHREQUEST (PSHID, PSHMDLID, PSHPUSH, PSHSYNCSTATUS, PSHFAIL) VALUES (?, ?, ?, ?, ?)', [2, 3, 'y', 1, 0]],
+      ['INSERT INTO PUSHREQUEST (PSHID, PSHMDLID, PSHPUSH, PSHSYNCSTATUS, PSHFAIL) VALUES (?, ?, ?, ?, ?)', [3, -2, '{"STHID":900}', 0, 0]],
+    ]);
+    await page.reload();
+    await page.locator('#module_1').waitFor();
+    await page.locator('#noti_2').waitFor({ state: 'visible' });
+    expect(await shownIds(page, ['noti_1', 'noti_2', 'noti_3', 'notiChat', 'notiHelpDesk'])).toEqual(['noti_2', 'notiHelpDesk']);
+
+    // the shipped theme hides the company choice; choosing still stores the path with its commas
+    const select = page.locator('#SOCIETE');
+    await select.waitFor({ state: 'attached' });
+    expect(await select.isVisible()).toBe(false);
+    expect(await page.$$eval('#SOCIETE option', (os) => os.map((o) => (o as HTMLOptionElement).value))).toEqual(['1', '1#2']);
+    await select.evaluate((el) => {
+      (el as HTMLSelectElement).value = '1#2';
+      el.dispatchEvent(new Event('change'));
+    });
+    expect((await store(page)).SOCPATH).toBe('1,2');
+
+    await page.evaluate(() => localStorage.setItem('terms', 'shown before'));
+    await page.click('#module_1');
+    await page.waitForURL(/\/index\.html/, { timeout: 15_000 });
+    const s = await store(page);
+    expect([s.moduleId, s.moduleName, s.MDLGEOLOC, s.moduleCustomWorkflow, s.terms, s.confirmTerms]).toEqual(['1', 'Доставки', '1', '0', '', '']);
+    const stored = await rows(page, 'SELECT MDLID FROM MODULE WHERE MDLLANGID = 4 ORDER BY rowid');
+    expect(stored.map((r) => r.MDLID)).toEqual([1, 2, 3]);
+  });
+
+  it('the side menu reaches the about page and the log viewer, and logs out online with Sync/logout', async () => {
+    const { page } = await newPage();
+    await seedSession(page);
+    expect(await page.locator('#nameUserMenu').textContent()).toBe('demo');
+
+    await openMenuAndTap(page, '#menu-about');
+    await page.waitForURL(/\/about\.html/);
+    await page.goto(appUrl('module'));
+    await page.locator('#module_1').waitFor();
+    await openMenuAndTap(page, '#menu-log');
+    await page.waitForURL(/\/log\.html/);
+
+    await page.goto(appUrl('module'));
+    await page.locator('#module_1').waitFor();
+    await openMenuAndTap(page, '#menu-logout');
+    await page.waitForURL(/\/login\.html/);
+    expect(await server.requests('/api/Sync/logout/tok-e2e')).toHaveLength(1);
+    // the session ends: its expiry is now (today)
+    const today = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    expect((await store(page)).expired).toMatch(new RegExp(`^${p(today.getDate())}/${p(today.getMonth() + 1)}/${today.getFullYear()} `));
+  });
+
+  it('offline, logout opens the login page at once without a request', async () => {
+    const { page } = await newPage();
+    await seedSession(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    expect(await page.evaluate(() => localStorage.getItem('isOnline'))).toBe('false');
+    await openMenuAndTap(page, '#menu-logout');
+    await page.waitForURL(/\/login\.html/);
+    expect(await server.requests('/api/Sync/logout/tok-e2e')).toHaveLength(0);
+  });
+
+  it('the side menu opens and closes by the menu button', async () => {
+    const { page } = await newPage();
+    await seedSession(page);
+    const left = () => page.$eval('.module-container', (el) => getComputedStyle(el).left);
+    await page.click('#menutest');
+    await page.waitForTimeout(500);
+    expect(parseInt(await left(), 10)).toBe(Math.round(412 * 0.74));
+    await page.click('#menutest');
+    await page.waitForTimeout(500);
+    expect(await left()).toBe('0px');
+  });
+});

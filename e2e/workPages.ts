@@ -1,0 +1,119 @@
+/**
+ * Browser-test support of the work page: a logged-in session written into
+ * the store, and the demo work pages (devserver/fixture/workPages.json)
+ * stored in the page's database the way a download stores them. Used by the
+ * browser tests and the benchmarks, each passing its own page addresses.
+ */
+import type { Page } from 'playwright-core';
+import workPages from '../devserver/fixture/workPages.json';
+
+export type Row = Record<string, unknown>;
+export type Statement = [string, unknown[]];
+/** The address of an app page: urlOf('about'). */
+export type PageUrl = (page: string) => string;
+
+export const TOKEN = 'tok-e2e';
+export const DATA_FOLDER = 'file:///storage/emulated/0/Android/data/com.dorvix.driver/files/';
+
+/** "DD/MM/YYYY HH:mm" a year from now. */
+export function futureExpiry(): string {
+  const d = new Date(Date.now() + 365 * 24 * 3600 * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} 10:00`;
+}
+
+export function sessionKeys(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    token: TOKEN,
+    expired: futureExpiry(),
+    login: 'demo',
+    name: 'Demo Driver',
+    userId: '1',
+    langid: String(workPages.langId),
+    langcode: 'en',
+    moduleId: String(workPages.moduleId),
+    moduleName: workPages.moduleName,
+    MDLGEOLOC: '1',
+    moduleCustomWorkflow: '0',
+    ...extra,
+  };
+}
+
+/** Writes the session on the about page (which tests no session). */
+export async function seedSession(page: Page, urlOf: PageUrl, extra: Record<string, string> = {}): Promise<void> {
+  await page.goto(urlOf('about'));
+  await page.evaluate((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), sessionKeys(extra));
+}
+
+export function run(page: Page, statements: Statement[]): Promise<void> {
+  return page.evaluate(
+    (list) =>
+      new Promise<void>((res, rej) =>
+        db!.transaction(
+          (t) => list.forEach(([q, a]) => t.executeSql(q, a as never[])),
+          (e) => rej(new Error(e.message)),
+          () => res(),
+        ),
+      ),
+    statements,
+  );
+}
+
+export function rows(page: Page, sql: string, args: unknown[] = []): Promise<Row[]> {
+  return page.evaluate(
+    ([q, a]) =>
+      new Promise<Row[]>((res, rej) =>
+        db!.readTransaction(
+          (t) =>
+            t.executeSql(q, a as never[], (_t, rs) => {
+              const out: Row[] = [];
+              for (let i = 0; i < rs.rows.length; i++) out.push({ ...rs.rows.item(i) });
+              res(out);
+            }),
+          (e) => rej(new Error(e.message)),
+        ),
+      ),
+    [sql, args] as const,
+  );
+}
+
+export function insert(table: string, row: Row): Statement {
+  const keys = Object.keys(row);
+  return [`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => row[k])];
+}
+
+/** The demo work pages for a login token and language. */
+export function workPageStatements(token: string = TOKEN, langId: number = workPages.langId): Statement[] {
+  const moduleId = String(workPages.moduleId);
+  return [
+    ...workPages.PAG.map((r) => insert('PAG', { ...r, PAGLANGID: langId, PAGUSRTOKEN: token, PAGMODULEID: moduleId })),
+    ...workPages.EVENTPAG.map((r) => insert('EVENTPAG', { ...r, EVPTOKEN: token, EVPMODULEID: moduleId })),
+    ...workPages.EVENTS.map((r) => insert('EVENTS', { ...r, EVETOKEN: token, EVEMODULEID: moduleId })),
+    ...workPages.TEVEVENTS.map((r) => insert('TEVEVENTS', { ...r, TEVTOKEN: token, TEVMODULEID: moduleId })),
+  ];
+}
+
+/** Waits for the work page's first list (or its no-result notice). */
+export async function workPageReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('#listar .PagTabContainer') !== null || (document.getElementById('notResult')?.style.display ?? '') === 'block',
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+/** Opens a page through the app's own page change (which closes the database first). */
+export async function reopen(page: Page, url: string): Promise<void> {
+  const loaded = page.waitForEvent('load');
+  await page.evaluate((u) => (globalThis as unknown as { redirecTo: (u: string) => void }).redirecTo(u), url);
+  await loaded;
+}
+
+/** Opens the work page with the session, stores the given statements once its schema is in place, and opens it again. */
+export async function openWorkPage(page: Page, urlOf: PageUrl, statements: Statement[] = workPageStatements()): Promise<void> {
+  await page.goto(urlOf('index'));
+  await workPageReady(page);
+  await run(page, statements);
+  await reopen(page, 'index.html');
+  await workPageReady(page);
+}

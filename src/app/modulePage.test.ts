@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setupTestPage } from '../../test/support/page';
+import { DeviceEventHub, useDeviceEvents } from '../platform/device';
+import { EVENT_SEND_FINISHED, resetServices, useServices } from '../shared/services';
+import { moduleDeviceReady, OnResume } from './modulePage';
+
+let log: string[];
+let hub: DeviceEventHub;
+
+beforeEach(() => {
+  setupTestPage();
+  log = [];
+  hub = new DeviceEventHub();
+  useDeviceEvents(hub);
+  const observers: (() => void)[] = [];
+  useServices({
+    getPushRequest: (m, done) => {
+      log.push('push ' + m);
+      if (globalThis.CONST_NETWORKSTATE) done?.();
+    },
+    SubscribeToEvent: (e, cb) => e === EVENT_SEND_FINISHED && observers.push(cb),
+    Unsubscribe: () => void (observers.length = 0),
+    SendEvents: () => {
+      log.push('send');
+      [...observers].forEach((o) => o());
+    },
+    getPushData: (m?: string) => log.push('download ' + String(m)),
+    createWorkers: () => log.push('workers'),
+    IsOpenChatHandleBackButton: () => (log.push('chat back'), false),
+  });
+});
+
+afterEach(() => resetServices());
+
+describe('module page resume step', () => {
+  it('online: push requests, then send, then download all modules', () => {
+    OnResume();
+    expect(log).toEqual(['push 0', 'send', 'download undefined']);
+  });
+
+  it('offline: nothing, also not when the phone comes online later', () => {
+    globalThis.CONST_NETWORKSTATE = false;
+    OnResume();
+    globalThis.CONST_NETWORKSTATE = true;
+    expect(log).toEqual([]);
+  });
+
+  it('device ready: the workers, the back key to the chat, and the resume step now and at each return', () => {
+    moduleDeviceReady();
+    expect(log).toEqual(['workers', 'push 0', 'send', 'download undefined']);
+    log.length = 0;
+    hub.fireBack();
+    hub.fireResume();
+    expect(log).toEqual(['chat back', 'push 0', 'send', 'download undefined']);
+  });
+});

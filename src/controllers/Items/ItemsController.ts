@@ -1,0 +1,105 @@
+/**
+ * The work page's entry part (`Items`, action `listar`): its data action
+ * picks the module's workflow, makes the page's controller pair (`pag` and
+ * `events`) and starts it, binds the back key to `pag` and starts the
+ * synchronisation cycle, the background processes and the task count.
+ */
+import { device } from '../../platform/device';
+import { QNL_CONTROLLER_FOLDER } from '../../quenla/Config';
+import { PartController } from '../../quenla/PartController';
+import { hasUnit, loadedUnit, loadScript } from '../../quenla/units';
+import { LogService } from '../../services/LogService';
+import { services } from '../../shared/services';
+import { EventsController } from './EventsController';
+import { PagController } from './PagController';
+import { shell } from './shellHooks';
+import { workflowCode, workflowUnits } from './workflows';
+import { currentGetPush } from './workPageSync';
+import { slot } from './workPageDom';
+
+type Instance = Record<string, unknown> & { init?: () => unknown; onBackKeyDown?: () => void };
+type Ctor = new () => Instance;
+
+function logFailure(text: string): void {
+  console.error(text);
+  LogService.logError('ItemsController', text);
+}
+
+function loadPath(path: string): Promise<boolean> {
+  if (!hasUnit(path)) return Promise.resolve(false);
+  return new Promise((resolve) => loadScript(path, () => resolve(true)));
+}
+
+function classOf(path: string, name: string): Ctor | null {
+  const c = loadedUnit(path)?.[name];
+  return typeof c === 'function' ? (c as Ctor) : null;
+}
+
+/**
+ * Loads a workflow's hook (when named), page controller and events
+ * controller from `./controllers/<folder>/`, one after the other, makes the
+ * pair and calls `init` of `pag`. False when a unit is not built in: then
+ * nothing is made.
+ */
+export async function LoadJSFileSource(folder: string, pageName: string, hookName: string, eventsName: string): Promise<boolean> {
+  const dir = `${QNL_CONTROLLER_FOLDER}${folder}/`;
+  for (const name of [hookName, pageName, eventsName]) {
+    if (name === '') continue;
+    if (!(await loadPath(dir + name))) {
+      logFailure(`workflow ${folder}: unit ${dir + name} is not built in`);
+      return false;
+    }
+  }
+  const Page = classOf(dir + pageName, pageName);
+  const Events = classOf(dir + eventsName, eventsName);
+  if (!Page || !Events) {
+    logFailure(`workflow ${folder}: ${pageName} or ${eventsName} missing from its unit`);
+    return false;
+  }
+  globalThis.pag = new Page();
+  globalThis.events = new Events();
+  (globalThis.pag as Instance).init?.();
+  return true;
+}
+
+/** Binds the back key to the operation `pag` holds now, kept bound on the object so it can be unbound and bound again. */
+function bindBackKey(p: Instance): void {
+  const op = p.onBackKeyDown;
+  if (typeof op !== 'function') return;
+  const bound = op.bind(p);
+  p.onBackKeyDown = bound;
+  device().bindBackButton(bound);
+}
+
+/** What follows once the pair exists, for every workflow. */
+function startPair(): void {
+  bindBackKey(globalThis.pag as Instance);
+  const s = services();
+  s.getPushRequest('0', () => currentGetPush()());
+  s.startBackgroundProcceses();
+  s.showTaskCount();
+  slot('listar')?.addEventListener('touchend', () => shell().ManagePageDownButton());
+}
+
+/** Picks the workflow and starts it; false when its units could not be loaded. */
+export async function startWorkflow(): Promise<boolean> {
+  const code = workflowCode(globalThis.CONST_MODULE_CUSTOM_WORKFLOW);
+  const units = workflowUnits(code);
+  if (units) {
+    if (!(await LoadJSFileSource(units.folder, units.page, units.hook, units.events))) return false;
+  } else {
+    const p = new PagController();
+    globalThis.pag = p;
+    globalThis.events = new EventsController();
+    void p.init();
+  }
+  startPair();
+  return true;
+}
+
+export class ItemsController extends PartController {
+  /** The data action, run once the Items view is shown. */
+  listar(): Promise<boolean> {
+    return startWorkflow();
+  }
+}
