@@ -1,29 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, newPage } from './harness.ts';
+import { rows } from './pageDb.ts';
 
 async function suite(page: Page, path: string) {
   await page.goto(appUrl(path));
   await page.waitForFunction(() => (window as unknown as { __results?: unknown }).__results, null, { timeout: 60000 });
   return (await page.evaluate(() => (window as unknown as { __results: unknown }).__results)) as { name: string; actual: unknown; expected: unknown }[];
-}
-
-function rows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (q) =>
-      new Promise((res, rej) =>
-        db!.readTransaction(
-          (t) =>
-            t.executeSql(q, [], (_t, rs) => {
-              const out: Record<string, unknown>[] = [];
-              for (let i = 0; i < rs.rows.length; i++) out.push({ ...rs.rows.item(i) });
-              res(out);
-            }),
-          (e) => rej(new Error(e.message)),
-        ),
-      ),
-    sql,
-  );
 }
 
 describe('page start and the local schema', () => {

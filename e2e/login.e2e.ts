@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SERVER_URL, appUrl, newPage, server, type PageWatch } from './harness.ts';
+import { rows, run as runStatements } from './pageDb.ts';
 
-type Row = Record<string, unknown>;
+function run(page: Page, sql: string, args: unknown[] = []): Promise<void> {
+  return runStatements(page, [[sql, args]]);
+}
+
 
 /** Opens the login page and waits for the form and the push registration id of this page load. */
 async function openLogin(page: Page): Promise<void> {
@@ -16,38 +20,6 @@ async function submit(page: Page, user: string, password: string): Promise<void>
   await page.fill('#User', user);
   await page.fill('#Password', password);
   await page.click('#checkLoginBtn');
-}
-
-function rows(page: Page, sql: string): Promise<Row[]> {
-  return page.evaluate(
-    (q) =>
-      new Promise<Row[]>((res, rej) =>
-        db!.readTransaction(
-          (t) =>
-            t.executeSql(q, [], (_t, rs) => {
-              const out: Row[] = [];
-              for (let i = 0; i < rs.rows.length; i++) out.push({ ...rs.rows.item(i) });
-              res(out);
-            }),
-          (e) => rej(new Error(e.message)),
-        ),
-      ),
-    sql,
-  );
-}
-
-function run(page: Page, sql: string, args: unknown[] = []): Promise<void> {
-  return page.evaluate(
-    ([q, a]) =>
-      new Promise<void>((res, rej) =>
-        db!.transaction(
-          (t) => t.executeSql(q, a as never[]),
-          (e) => rej(new Error(e.message)),
-          () => res(),
-        ),
-      ),
-    [sql, args] as const,
-  );
 }
 
 function store(page: Page): Promise<Record<string, string>> {

@@ -1,40 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, newPage, server } from './harness.ts';
+import { rows, run } from './pageDb.ts';
 
-type Row = Record<string, unknown>;
-
-function run(page: Page, statements: [string, unknown[]][]): Promise<void> {
-  return page.evaluate(
-    (list) =>
-      new Promise<void>((res, rej) =>
-        db!.transaction(
-          (t) => list.forEach(([q, a]) => t.executeSql(q, a as never[])),
-          (e) => rej(new Error(e.message)),
-          () => res(),
-        ),
-      ),
-    statements,
-  );
-}
-
-function rows(page: Page, sql: string): Promise<Row[]> {
-  return page.evaluate(
-    (q) =>
-      new Promise<Row[]>((res, rej) =>
-        db!.readTransaction(
-          (t) =>
-            t.executeSql(q, [], (_t, rs) => {
-              const out: Row[] = [];
-              for (let i = 0; i < rs.rows.length; i++) out.push({ ...rs.rows.item(i) });
-              res(out);
-            }),
-          (e) => rej(new Error(e.message)),
-        ),
-      ),
-    sql,
-  );
-}
 
 function store(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));

@@ -7,8 +7,9 @@
 import type { Page } from 'playwright-core';
 import workPages from '../devserver/fixture/workPages.json';
 
-export type Row = Record<string, unknown>;
-export type Statement = [string, unknown[]];
+import { rows, run, type Row, type Statement } from './pageDb.ts';
+
+export { rows, run, type Row, type Statement };
 /** The address of an app page: urlOf('about'). */
 export type PageUrl = (page: string) => string;
 
@@ -43,38 +44,6 @@ export function sessionKeys(extra: Record<string, string> = {}): Record<string, 
 export async function seedSession(page: Page, urlOf: PageUrl, extra: Record<string, string> = {}): Promise<void> {
   await page.goto(urlOf('about'));
   await page.evaluate((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), sessionKeys(extra));
-}
-
-export function run(page: Page, statements: Statement[]): Promise<void> {
-  return page.evaluate(
-    (list) =>
-      new Promise<void>((res, rej) =>
-        db!.transaction(
-          (t) => list.forEach(([q, a]) => t.executeSql(q, a as never[])),
-          (e) => rej(new Error(e.message)),
-          () => res(),
-        ),
-      ),
-    statements,
-  );
-}
-
-export function rows(page: Page, sql: string, args: unknown[] = []): Promise<Row[]> {
-  return page.evaluate(
-    ([q, a]) =>
-      new Promise<Row[]>((res, rej) =>
-        db!.readTransaction(
-          (t) =>
-            t.executeSql(q, a as never[], (_t, rs) => {
-              const out: Row[] = [];
-              for (let i = 0; i < rs.rows.length; i++) out.push({ ...rs.rows.item(i) });
-              res(out);
-            }),
-          (e) => rej(new Error(e.message)),
-        ),
-      ),
-    [sql, args] as const,
-  );
 }
 
 export function insert(table: string, row: Row): Statement {
