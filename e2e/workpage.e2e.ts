@@ -107,7 +107,7 @@ describe('the work page of a module', () => {
     const [req] = await server.requests('/api/App/DataSub');
     expect(req!.rawBody).toBe('pagId=1001&sData=ORDNUM%C2%AC1001%7CCLIENT%C2%ACAcme&LangId=2');
     expect(await page.locator('.slot-Sublistar').innerText()).toContain('Pallets');
-    expect(await page.locator('.slot-Sublistar .lblSub').allInnerTexts()).toEqual(['EUR pallet x 12', 'Half pallet x 3']);
+    expect((await page.locator('.slot-Sublistar .lblSub').allInnerTexts()).map((t) => t.trim())).toEqual(['EUR pallet x 12', 'Half pallet x 3']);
     expect([await page.locator('.slot-listar').isVisible(), await level(page)]).toEqual([false, '1']);
     await page.locator('#mnuCloseSub').click();
     expect([await page.locator('.slot-listar').isVisible(), await page.locator('.slot-Sublistar').isVisible(), await backShown(page)]).toEqual([true, false, true]);
