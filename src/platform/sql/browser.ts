@@ -20,6 +20,7 @@ export class WorkerBackend implements SqlBackend {
   private readonly worker: Worker;
   private seq = 0;
   private readonly waiting = new Map<number, (a: WorkerAnswer) => void>();
+  private failed: string | null = null;
   readonly opened: Promise<void>;
 
   constructor(file: string, private readonly opts: BrowserOpenOptions = {}) {
@@ -29,11 +30,20 @@ export class WorkerBackend implements SqlBackend {
       this.waiting.delete(ev.data.id);
       w?.(ev.data.body);
     };
+    // a worker that dies must not leave its callers waiting for ever
+    this.worker.onerror = (ev: ErrorEvent) => {
+      ev.preventDefault();
+      const error = `the database worker failed: ${ev.message || 'unknown error'}`;
+      for (const w of this.waiting.values()) w({ ok: false, error });
+      this.waiting.clear();
+      this.failed = error;
+    };
     this.opened = this.openWithRetry(file);
     this.opened.catch((e: unknown) => this.opts.onOpenFailed?.(e instanceof Error ? e.message : String(e)));
   }
 
   private call(body: WorkerCall): Promise<WorkerAnswer> {
+    if (this.failed) return Promise.resolve({ ok: false, error: this.failed });
     const id = ++this.seq;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
