@@ -5,6 +5,9 @@
  */
 import * as common from '../quenla/CommonLib';
 import { ModelBase } from '../quenla/ModelBase';
+import { Controller } from '../quenla/Controller';
+import { View } from '../quenla/View';
+import { fileExists, loadScript } from '../quenla/units';
 // --- local database: table statements, row models, error log: imports ---
 import { schemaGlobals } from './schemaGlobals';
 // --- end local database: imports ---
@@ -73,6 +76,11 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     dummyAsync: common.dummyAsync,
     // data access
     ModelBase,
+    // the loader: parts and code units by name
+    Controller,
+    View,
+    loadScript,
+    fileExists,
     // --- local database: table statements, row models, error log ---
     ...schemaGlobals(),
     // --- end local database ---
