@@ -20,8 +20,8 @@ const bench: Benchmark = async ({ browser, appUrl }) => {
     const page = await ctx.newPage();
     await page.goto(appUrl('/bench/pages/migrations.html'));
     await page.waitForFunction(() => (window as unknown as { freshChain?: unknown }).freshChain);
-    fresh.push(await page.evaluate(() => (window as unknown as { freshChain: (f: string) => Promise<Fresh> }).freshChain('/Mig.sqlite3')));
-    at66.push(await page.evaluate(() => (window as unknown as { startAt66: (f: string) => Promise<At66> }).startAt66('/Mig.sqlite3')));
+    fresh.push(await page.evaluate(() => (window as unknown as { freshChain: (f: string) => Promise<Fresh> }).freshChain('Mig')));
+    at66.push(await page.evaluate(() => (window as unknown as { startAt66: (f: string) => Promise<At66> }).startAt66('Mig')));
     await ctx.close();
   }
   return [

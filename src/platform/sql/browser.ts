@@ -100,6 +100,7 @@ export class WorkerBackend implements SqlBackend {
 }
 
 export function openBrowserDatabase(name: string, version: string, opts: BrowserOpenOptions = {}): { db: SqlDatabase; backend: WorkerBackend } {
-  const backend = new WorkerBackend(`/${name}.sqlite3`, opts);
+  // one leading slash: a file opened as "//name" was not found again by the next worker
+  const backend = new WorkerBackend(`/${name.replace(/^\/+/, '')}.sqlite3`, opts);
   return { db: new WebSqlDatabase(backend, version, opts.report), backend };
 }
