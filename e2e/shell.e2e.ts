@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, newPage, server } from './harness.ts';
 import { rows, run } from './pageDb.ts';
+import { loginAsDemo } from './workPages.ts';
 
 
 function store(page: Page): Promise<Record<string, string>> {
@@ -28,18 +29,6 @@ async function shownIds(page: Page, ids: string[]): Promise<string[]> {
   return out;
 }
 
-/** Logs in as the demo user through the login page; resolves on the module page with its tiles. */
-async function loginAsDemo(page: Page): Promise<void> {
-  await page.goto(appUrl('login'));
-  await page.locator('#checkLoginBtn').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => (localStorage.getItem('RegId') ?? '') !== '', null, { timeout: 15_000 });
-  await page.fill('#User', 'demo');
-  await page.fill('#Password', 'demo');
-  await page.click('#checkLoginBtn');
-  await page.waitForURL(/\/module\.html/, { timeout: 20_000 });
-  await page.locator('#module_1').waitFor({ timeout: 15_000 });
-}
-
 /** A logged-in demo session written straight into the store (on the about page, which tests no session). */
 async function seedSession(page: Page, extra: Record<string, string> = {}): Promise<void> {
   await page.goto(appUrl('about'));
@@ -62,7 +51,7 @@ describe('module page and app shell', () => {
     // the server's own announced work stays out of the badges: its push-request list fails (which
     // also shows that a failing push-request call does not hold up the page change below)
     await server.fault('/api/App/SyncPush', '500');
-    await loginAsDemo(page);
+    await loginAsDemo(page, appUrl);
     expect(await tileOrder(page)).toEqual(['CHAT', '3', '2', '1', 'HELP']);
     expect(await server.requests('/api/App/List/4/1')).toHaveLength(1);
 

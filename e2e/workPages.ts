@@ -46,6 +46,18 @@ export async function seedSession(page: Page, urlOf: PageUrl, extra: Record<stri
   await page.evaluate((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), sessionKeys(extra));
 }
 
+/** Logs in as the demo user through the login page; resolves on the module page with its tiles. */
+export async function loginAsDemo(page: Page, urlOf: PageUrl): Promise<void> {
+  await page.goto(urlOf('login'));
+  await page.locator('#checkLoginBtn').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => (localStorage.getItem('RegId') ?? '') !== '', null, { timeout: 15_000 });
+  await page.fill('#User', 'demo');
+  await page.fill('#Password', 'demo');
+  await page.click('#checkLoginBtn');
+  await page.waitForURL(/\/module\.html/, { timeout: 20_000 });
+  await page.locator('#module_1').waitFor({ timeout: 15_000 });
+}
+
 export function insert(table: string, row: Row): Statement {
   const keys = Object.keys(row);
   return [`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => row[k])];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SERVER_URL, appUrl, newPage, server } from './harness.ts';
-import { DATA_FOLDER, insert, openWorkPage, reopen, rows, run, seedSession, workPageReady, workPageStatements, type Statement } from './workPages.ts';
+import { DATA_FOLDER, insert, loginAsDemo, openWorkPage, reopen, rows, run, seedSession, workPageReady, workPageStatements, type Statement } from './workPages.ts';
 
 /** The tab captions and the rows of the tab that shows. */
 function screen(page: Page): Promise<{ tabs: string[]; rows: string[] }> {
@@ -195,14 +195,7 @@ describe('the server-address page', () => {
 describe('as a new user', () => {
   it('logs in, opens the module and sees its documents', async () => {
     const { page } = await newPage();
-    await page.goto(appUrl('login'));
-    await page.locator('#checkLoginBtn').waitFor({ timeout: 15_000 });
-    await page.waitForFunction(() => (localStorage.getItem('RegId') ?? '') !== '', null, { timeout: 15_000 });
-    await page.fill('#User', 'demo');
-    await page.fill('#Password', 'demo');
-    await page.click('#checkLoginBtn');
-    await page.waitForURL(/\/module\.html/, { timeout: 20_000 });
-    await page.locator('#module_1').waitFor({ timeout: 15_000 });
+    await loginAsDemo(page, appUrl);
     const session = await page.evaluate(() => ({ token: localStorage.getItem('token') ?? '', langid: Number(localStorage.getItem('langid')) }));
     await run(page, workPageStatements(session.token, session.langid));
     await page.locator('#module_1').click();

@@ -14,13 +14,9 @@ import { services } from '../shared/services';
 import { startShellCommon } from '../shared/shellStart';
 import { startNetworkAndPush } from '../shared/startNetworkAndPush';
 import { sendThenDownload } from '../shared/workStatus';
+import { isOnline } from '../quenla/common/pageState';
 
 const TASK_ICON_UNIT = './controllers/TaskIcon/TaskIconController';
-
-function isOnline(): boolean {
-  const n = globalThis.CONST_NETWORKSTATE as unknown;
-  return n === true || n === 'true';
-}
 
 /**
  * The screen parts: Module, Header, MenuPag, Search, Ui and the task bell

@@ -22,18 +22,9 @@ import type { PushDataMessage, PushDataResult } from '../Workers/pushDataGet';
 import { fetchPendingDataRequests, type FetchedItem } from './pushAbstractData';
 import { defaultPushDataHooks, DATARETRIEVED, type PushDataHooks } from './pushDataHooks';
 import { deletePagByFilterAsync } from './pushDeleteFilter';
+import { isOnline as online, labelText as label } from '../quenla/common/pageState';
 
 type Item = Record<string, unknown>;
-
-function online(): boolean {
-  const n = globalThis.CONST_NETWORKSTATE as unknown;
-  return n === true || n === 'true';
-}
-
-function label(name: string): string {
-  const v = (globalThis as Record<string, unknown>)[name];
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);

@@ -10,6 +10,7 @@ import { ControlSyncEve, ShowNotiChatBubbleAsync } from './badges';
 import { currentPage } from './currentPage';
 import { byId, hide, isShown, show } from './dom';
 import { EVENT_SEND_FINISHED, services } from './services';
+import { isOnline } from '../quenla/common/pageState';
 
 /** Event-button states (any other value: open). */
 export const EVENT_STATE = Object.freeze({ OPEN_UNLOCKED: 999999, DONE: 1, WAITING: 2, LOCKED: 3 } as const);
@@ -101,11 +102,6 @@ export function refreshSyncBadges(): void {
     return;
   }
   void ControlSyncEve();
-}
-
-function isOnline(): boolean {
-  const n = globalThis.CONST_NETWORKSTATE as unknown;
-  return n === true || n === 'true';
 }
 
 /**

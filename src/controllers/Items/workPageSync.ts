@@ -7,19 +7,10 @@
 import { dialogs } from '../../platform/dialogs';
 import { isNullOrEmpty } from '../../quenla/common/values';
 import { EVENT_SEND_FINISHED, services } from '../../shared/services';
+import { isOnline, labelText as label } from '../../quenla/common/pageState';
 
 declare global {
   var getPush: (button?: unknown) => void;
-}
-
-function isOnline(): boolean {
-  const n = globalThis.CONST_NETWORKSTATE as unknown;
-  return n === true || n === 'true';
-}
-
-function label(name: string): string {
-  const v = (globalThis as Record<string, unknown>)[name];
-  return v === undefined || v === null ? '' : String(v);
 }
 
 export function getPush(button?: unknown): void {

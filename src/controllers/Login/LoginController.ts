@@ -27,9 +27,10 @@ import { isNullOrEmpty } from '../../quenla/common/values';
 import { getJson, getJsonPromise } from '../../quenla/common/webapi';
 import { TruncateData } from '../../quenla/common/wipe';
 import { CollectDeviceInfo, buildLoginForm, readLoginForm } from './loginForm';
-import { checkOutcome, chooseServer, isLoginExpired, isOnline, replyOutcome, storeLoginSettings, type StoredLogin } from './loginRules';
+import { checkOutcome, chooseServer, isLoginExpired, replyOutcome, storeLoginSettings, type StoredLogin } from './loginRules';
 import { docfamRecord } from './docfam';
 import { makeVerifier, verifyPassword } from './passwordVerifier';
+import { isOnline, labelText as label } from '../../quenla/common/pageState';
 
 /** The newest stored login: the row written last. */
 export const SELECT_NEWEST_USER =
@@ -42,11 +43,6 @@ export const UPGRADE_VERIFIER = 'UPDATE USER SET USRPASSWORD = ? WHERE USRPASSWO
 export const MODULE_PAGE_DELAY_MS = 4000;
 export const MODULE_PAGE = 'module.html';
 export const LOGIN_PAGE = 'login.html';
-
-function label(name: string): string {
-  const v = (globalThis as Record<string, unknown>)[name];
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);

@@ -8,6 +8,7 @@ import { deviceInfo } from '../../platform/deviceinfo';
 import { Html } from '../../quenla/Html';
 import { isPresent } from '../../quenla/common/values';
 import type { LoginFields } from '../../quenla/common/endpoints';
+import { labelText as label } from '../../quenla/common/pageState';
 
 /** The view's container the form goes into. */
 export const LOGIN_FORM_CONTAINER = '#loginForm';
@@ -17,11 +18,6 @@ export const LOGIN_FIELD_NAMES: readonly (keyof LoginFields)[] = [
 ];
 
 const ENTER = 13;
-
-function label(name: string): string {
-  const v = (globalThis as Record<string, unknown>)[name];
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function field(id: string): HTMLInputElement | null {
   return typeof document === 'undefined' ? null : (document.getElementById(id) as HTMLInputElement | null);

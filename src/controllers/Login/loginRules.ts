@@ -70,12 +70,6 @@ export function checkOutcome(row: StoredLogin | null, typedUser: string, online:
   return { kind: 'request', wipe: false, token: row.USRTOKEN === null || row.USRTOKEN === undefined ? '' : String(row.USRTOKEN) };
 }
 
-/** The online flag as the page holds it. */
-export function isOnline(): boolean {
-  const n = globalThis.CONST_NETWORKSTATE as unknown;
-  return n === true || n === 'true';
-}
-
 /** What a login reply means: a successful login, a refusal, or a failed push registration (the page reloads). */
 export type ReplyOutcome = 'success' | 'refused' | 'pushreg';
 

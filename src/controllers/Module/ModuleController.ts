@@ -15,13 +15,9 @@ import { services } from '../../shared/services';
 import { sendThenDownload } from '../../shared/workStatus';
 import { moduleOffline, moduleOnline } from './moduleList';
 import { QuitDownload } from './moduleProgress';
+import { isOnline } from '../../quenla/common/pageState';
 
 export const MODULE_FOLLOW_UP_MS = 4000;
-
-function isOnline(): boolean {
-  const n = globalThis.CONST_NETWORKSTATE as unknown;
-  return n === true || n === 'true';
-}
 
 /** The progress overlay's Cancel button (stops the running download). */
 export function addCancelButton(): void {

@@ -10,16 +10,12 @@ import { backgroundMode, type BackgroundMode } from '../../platform/background';
 import { device, type DeviceEvents } from '../../platform/device';
 import { bareFileName } from './deviceFiles';
 import { showAlert } from './page';
+import { labelText as label } from './pageState';
 
 export const SYGIC_ROUTE_ACTION = 'ACTION_VIEW';
 export const SYGIC_ROUTE_URI = 'com.sygic.aura://route|';
 
 /** A label text as it stands now (empty before the labels are filled). */
-function label(name: string): string {
-  const v = (globalThis as Record<string, unknown>)[name];
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** Starts the navigation application on the route file of that name in its itinerary folder. */
 export function OpenSygicItinerary(fileName: unknown): Promise<void> {
   const name = bareFileName(fileName);

@@ -10,6 +10,7 @@ import { clock } from './clock';
 import { isPag, redirecTo } from './page';
 import { isNullOrEmpty, isPresent } from './values';
 import { getJson } from './webapi';
+import { isOnline } from './pageState';
 
 /** Language code of language id n at position n - 1. */
 export const LANG_CODES: readonly string[] = ['fr', 'en', 'es', 'ru', 'lt'];
@@ -102,11 +103,6 @@ export function controlUserExpired(): void {
   }
   renewSessionExpiry();
   if (pages.isServerAddressPage()) pages.reloadModule();
-}
-
-function isOnline(): boolean {
-  const n = globalThis.CONST_NETWORKSTATE as unknown;
-  return n === true || n === 'true';
 }
 
 /** Logout: tells the server when online with a token, then ends the session locally whatever it answered. */
