@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { E2E_SERVER_PORT, HOST } from './e2e/ports.ts';
 
 /**
  * Browser tests: run by scripts/e2e.mjs (`npm run test:e2e`), which finds
@@ -9,7 +10,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   // Same build constants as the unit tests, for tests that import app modules.
   define: {
-    __DORVIX_SERVER_URL__: JSON.stringify('http://127.0.0.1:19999'),
+    __DORVIX_SERVER_URL__: JSON.stringify(`http://${HOST}:${E2E_SERVER_PORT}`),
     __DORVIX_THEME__: JSON.stringify('alder'),
     __DORVIX_DEV_CHANNEL__: JSON.stringify('on'),
   },

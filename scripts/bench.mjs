@@ -14,8 +14,9 @@ import { PROJECT_ROOT, buildOrExit } from './vite-build.mjs';
 
 // Must match e2e/ports.ts.
 const HOST = '127.0.0.1';
-const SERVER_PORT = 29999;
-const APP_PORT = 28100;
+const PORT_OFFSET = Number.parseInt(process.env.DORVIX_PORT_OFFSET ?? '0', 10) || 0;
+const SERVER_PORT = 29999 + PORT_OFFSET;
+const APP_PORT = 28100 + PORT_OFFSET;
 const OUT_DIR = 'dist-bench';
 const BENCH_DIR = resolve(PROJECT_ROOT, 'bench');
 

@@ -11,7 +11,8 @@ import { ensureChromium } from './chromium.mjs';
 import { PROJECT_ROOT, binPath, buildOrExit } from './vite-build.mjs';
 
 // Must match e2e/ports.ts.
-const SERVER_URL = 'http://127.0.0.1:19999';
+const PORT_OFFSET = Number.parseInt(process.env.DORVIX_PORT_OFFSET ?? '0', 10) || 0;
+const SERVER_URL = `http://127.0.0.1:${19999 + PORT_OFFSET}`;
 const OUT_DIR = 'dist-e2e';
 
 let chromiumPath;
