@@ -10,7 +10,7 @@ import { routeModules } from '../devserver/routes/index';
 import { startDevServer, type DevServer } from '../devserver/server';
 import type { FaultKind } from '../devserver/faults';
 import { useHttp } from '../src/platform/http';
-import { realClock, useClock, type Clock } from '../src/quenla/common/clock';
+import { realClock, useClock, type Clock } from '../src/platform/clock';
 import { ENCODING_CASES } from '../src/quenla/common/formEncoding.cases';
 import { getJsonPromise, NO_ANSWER_CAME, type WebApiRequest } from '../src/quenla/common/webapi';
 

@@ -34,7 +34,7 @@ import { TruncateData } from '../quenla/common/wipe';
 import { ChannelEnum, keyboardManager } from '../quenla/common/keyboard';
 // --- end field builder, element builders, device files, wipe, keyboard: imports ---
 // --- app shell, page changes, work status, badges, module page: imports ---
-import { shellGlobals } from '../shared/shellGlobals';
+import { shellGlobals } from './shellGlobals';
 // --- end app shell: imports ---
 // --- work page, server-address page, about page, log viewer: imports ---
 import { ItemsController, LoadJSFileSource } from '../controllers/Items/ItemsController';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupTestPage, type TestPage } from '../../test/support/page';
 import { constantsAppend } from '../constants/constantsAppend';
-import { createTable, insertRow } from '../controllers/Items/workPageTestSupport';
+import { createTable, insertRow } from '../../test/support/workPage';
 import { boundOf, dateFormat, readLogPage } from './logData';
 import { logPageScript, logTable } from './logPage';
 

@@ -2,7 +2,7 @@
  * The page translator's texts: one table per language code, and the making
  * of the page's translator `trans`, which then translates the page once.
  */
-import { clock } from '../quenla/common/clock';
+import { clock } from '../platform/clock';
 import { addLang, translateClass, type TextTable } from '../quenla/Translate';
 
 export const TRANSLATOR_LANGS = ['fr', 'es', 'en', 'pt', 'lt', 'ru'] as const;

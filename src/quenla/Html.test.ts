@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Html, TypeHtml } from './Html';
 import { parseOptions } from './html/options';
 import { toDateTimeField } from './html/dateFields';
-import { realClock, useClock } from './common/clock';
+import { realClock, useClock } from '../platform/clock';
 
 const html = new Html();
 

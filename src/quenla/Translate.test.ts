@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadTranslatorTexts, TRANSLATOR_LANGS } from '../constants/lang';
-import { realClock, useClock } from './common/clock';
+import { realClock, useClock } from '../platform/clock';
 import { addLang, translateClass } from './Translate';
 
 function translator(lang: string): translateClass {

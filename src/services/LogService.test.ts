@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestPage, type TestPage } from '../../test/support/page';
-import { realClock, useClock } from '../quenla/common/clock';
+import { realClock, useClock } from '../platform/clock';
 import { seedDbAsync } from '../quenla/Migrations';
 import { scrubSecrets } from './logScrub';
 import { installErrorLog, LogService } from './LogService';

@@ -5,7 +5,7 @@
  * rejections into such rows. Secrets are scrubbed from every text first.
  */
 import { LogModel } from '../models/Items/ItemsModel';
-import { clock } from '../quenla/common/clock';
+import { clock } from '../platform/clock';
 import { dayjs } from '../quenla/common/dates';
 import { columnKeys, ModelBase } from '../quenla/ModelBase';
 import { scrubSecrets } from './logScrub';

@@ -7,7 +7,7 @@ import { fakeFiles } from '../platform/files/fake';
 import { useHttp, type HttpRequest } from '../platform/http';
 import { fakeHttp, type FakeAnswer, type FakeHttp } from '../platform/http/fake';
 import type { SqlDatabase } from '../platform/sql';
-import { realClock, useClock } from '../quenla/common/clock';
+import { realClock, useClock } from '../platform/clock';
 import { seedDbAsync } from '../quenla/Migrations';
 import { getPushDataPackage, type PushDataMessage, type PushDataResult } from '../Workers/pushDataGet';
 import { createPushDataService, type PushDataServiceObject } from './PushDataService';

@@ -12,7 +12,7 @@
  */
 import { kv } from '../platform/kv';
 import type { SqlRow } from '../platform/sql';
-import { clock } from '../quenla/common/clock';
+import { clock } from '../platform/clock';
 import { renewSessionExpiry } from '../quenla/common/session';
 import { getJson, getJsonPromise } from '../quenla/common/webapi';
 import { PushRequestModel } from '../models/Items/ItemsModel';

@@ -3,7 +3,7 @@
  * the hub's own channel table, and a post that hands a value to every
  * observer of a channel, each in its own zero-delay task.
  */
-import { clock } from '../quenla/common/clock';
+import { clock } from '../platform/clock';
 
 /** A hub's channel table: entry 0 is always `NONE`, the channels follow from 1. */
 export type ChannelTable = { readonly NONE: 0 } & { readonly [name: string]: number };

@@ -11,7 +11,7 @@
  * reach when they keep their promises (the close time-out, the web-API
  * time-out), each plus one second.
  */
-import { clock } from '../quenla/common/clock';
+import { clock } from '../platform/clock';
 import { BlockShow, redirecTo, showAlert } from '../quenla/common/page';
 import { WEBAPI_TIMEOUT_DEFAULT_MS, webApiTimeout } from '../quenla/common/webapi';
 import { services } from './services';

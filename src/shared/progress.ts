@@ -3,7 +3,7 @@
  * a ring filled to the percentage, a text line and a caption. The upload and
  * download services show it; the page hooks hide it.
  */
-import { clock } from '../quenla/common/clock';
+import { clock } from '../platform/clock';
 import { currentPage } from './currentPage';
 import { all, byId, hide, show } from './dom';
 

@@ -15,7 +15,7 @@ import { device } from '../platform/device';
 import { dialogs } from '../platform/dialogs';
 import { kv } from '../platform/kv';
 import { push, type PushInitOptions, type PushNotificationData, type PushRegistrationData, type PushService } from '../platform/push';
-import { clock } from '../quenla/common/clock';
+import { clock } from '../platform/clock';
 import { isPag } from '../quenla/common/page';
 import { AppChannelEnum, getInstance as appHub } from '../services/AppSubscriberService';
 import { showElement, EVENT_SEND_FINISHED, pushActions } from './pushActions';

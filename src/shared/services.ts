@@ -6,7 +6,7 @@
  * so that a page change, a sync or a badge refresh never waits for a
  * service that is not there.
  */
-import { clock } from '../quenla/common/clock';
+import { clock } from '../platform/clock';
 
 /** The upload service's events. */
 export const SubscribeEventEnum = Object.freeze({ NONE: 0, EVENT_SEND_FINISHED: 1 } as const);

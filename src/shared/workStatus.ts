@@ -5,7 +5,7 @@
  */
 import { dialogs } from '../platform/dialogs';
 import { kv } from '../platform/kv';
-import { clock } from '../quenla/common/clock';
+import { clock } from '../platform/clock';
 import { ControlSyncEve, ShowNotiChatBubbleAsync } from './badges';
 import { currentPage } from './currentPage';
 import { byId, hide, isShown, show } from './dom';

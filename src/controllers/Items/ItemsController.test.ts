@@ -9,7 +9,7 @@ import { PagController } from './PagController';
 import { useShellHooks } from './shellHooks';
 import { workflowCode, workflowUnits } from './workflows';
 import { getPush } from './workPageSync';
-import { setupWorkPage, type WorkPage } from './workPageTestSupport';
+import { setupWorkPage, type WorkPage } from '../../../test/support/workPage';
 
 const G = globalThis as Record<string, any>;
 const made: string[] = [];

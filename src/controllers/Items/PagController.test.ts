@@ -5,7 +5,7 @@ import { EventsController } from './EventsController';
 import { PagController } from './PagController';
 import { useShellHooks } from './shellHooks';
 import { workPageProgressHide } from './workPageHooks';
-import { insertRow, pagRow, setupWorkPage, shownTabs, type WorkPage } from './workPageTestSupport';
+import { insertRow, pagRow, setupWorkPage, shownTabs, type WorkPage } from '../../../test/support/workPage';
 
 let page: WorkPage;
 let pag: PagController;

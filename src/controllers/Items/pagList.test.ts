@@ -13,7 +13,7 @@ import { fillRowFast } from './rowFill';
 import { fillRow } from '../../quenla/html/templateFill';
 import { withRowSlots } from '../../constants/constantsAppend';
 import { PagController } from './PagController';
-import { setupWorkPage, shownTabs, type WorkPage } from './workPageTestSupport';
+import { setupWorkPage, shownTabs, type WorkPage } from '../../../test/support/workPage';
 
 const HOSTILE = `O'Neil "X" <b>&`;
 let page: WorkPage;

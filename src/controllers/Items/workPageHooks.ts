@@ -3,7 +3,7 @@
  * (`ProgressHide`): the first screen is drawn again from the new rows at
  * once; 2000 ms later the badges are refreshed and the progress overlay goes.
  */
-import { clock } from '../../quenla/common/clock';
+import { clock } from '../../platform/clock';
 import { ProgressQuickHide } from '../../shared/progress';
 import { readRootRows } from './pagQueries';
 

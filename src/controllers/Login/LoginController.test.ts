@@ -7,12 +7,12 @@ import { DeviceEventHub, useDeviceEvents } from '../../platform/device';
 import { useDeviceInfo } from '../../platform/deviceinfo';
 import { fakeDeviceInfo } from '../../platform/deviceinfo/fake';
 import { useHttp } from '../../platform/http';
-import { useClock, realClock } from '../../quenla/common/clock';
+import { useClock, realClock } from '../../platform/clock';
 import { useNavigator } from '../../quenla/common/page';
 import { useSessionPages } from '../../quenla/common/session';
 import { seedDbAsync } from '../../quenla/Migrations';
 import { LoginController, LoginControllerBase } from './LoginController';
-import { inProcessServer, manualClock, type InProcessServer, type ManualClock } from './loginTestSupport';
+import { inProcessServer, manualClock, type InProcessServer, type ManualClock } from '../../../test/support/loginServer';
 import { legacyDigest, makeVerifier, useVerifierIterations } from './passwordVerifier';
 
 const START = new Date(2024, 4, 15, 9, 30).getTime(); // 15/05/2024 09:30 local

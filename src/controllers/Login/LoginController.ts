@@ -17,7 +17,7 @@ import { kv } from '../../platform/kv';
 import type { SqlResultSet, SqlTransaction } from '../../platform/sql';
 import { PartController } from '../../quenla/PartController';
 import { View } from '../../quenla/View';
-import { clock } from '../../quenla/common/clock';
+import { clock } from '../../platform/clock';
 import { dateAddDay } from '../../quenla/common/dates';
 import { CheckExternalStoragePermision } from '../../quenla/common/deviceServices';
 import { clearCall, docfamCall, loginCall, type LoginFields, type LoginReply, type SocieteRow } from '../../quenla/common/endpoints';

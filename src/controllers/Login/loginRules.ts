@@ -6,7 +6,7 @@
  */
 import { ARR_URL_SERVER } from '../../constants/build';
 import { kv } from '../../platform/kv';
-import { clock } from '../../quenla/common/clock';
+import { clock } from '../../platform/clock';
 import { readStoredTime } from '../../quenla/common/dates';
 import { isNullOrEmpty } from '../../quenla/common/values';
 import type { LoginReply, LoginSettings } from '../../quenla/common/endpoints';

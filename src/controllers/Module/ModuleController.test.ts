@@ -6,7 +6,7 @@ import { setupTestPage, type TestPage } from '../../../test/support/page';
 import { DeviceEventHub, useDeviceEvents } from '../../platform/device';
 import { fakeHttp, type FakeHttp } from '../../platform/http/fake';
 import { useHttp } from '../../platform/http';
-import { realClock, useClock, type Clock } from '../../quenla/common/clock';
+import { realClock, useClock, type Clock } from '../../platform/clock';
 import { useSessionPages } from '../../quenla/common/session';
 import { seedDbAsync } from '../../quenla/Migrations';
 import { useCurrentPage } from '../../shared/currentPage';

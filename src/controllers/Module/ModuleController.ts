@@ -5,7 +5,7 @@
  */
 import { CONST_CREATE_MODULE } from '../../constants/tables';
 import { device } from '../../platform/device';
-import { clock } from '../../quenla/common/clock';
+import { clock } from '../../platform/clock';
 import { controlUserExpired } from '../../quenla/common/session';
 import { ModelBase } from '../../quenla/ModelBase';
 import { PartController } from '../../quenla/PartController';

@@ -3,7 +3,7 @@
  * once and the overlay 2000 ms later; the Cancel button asks the download
  * service to stop.
  */
-import { clock } from '../../quenla/common/clock';
+import { clock } from '../../platform/clock';
 import { ShowNotiBubbleAsync } from '../../shared/badges';
 import { PROGRESS_HIDE_DELAY_MS, ProgressQuickHide } from '../../shared/progress';
 import { services } from '../../shared/services';

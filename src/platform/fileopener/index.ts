@@ -1,7 +1,7 @@
 import type { FileOpener } from './contract';
 import { browserFileOpener } from './browser';
 import { files } from '../files';
-import { clock } from '../../quenla/common/clock';
+import { clock } from '../clock';
 
 export type { FileOpener } from './contract';
 

@@ -8,7 +8,7 @@
  * is stopped with the frame at the time-out. Rows go in and flags come out
  * by messages.
  */
-import { clock } from '../../quenla/common/clock';
+import { clock } from '../clock';
 import { FILTER_TIMEOUT_MS, type FilterEvaluator } from './contract';
 
 export const FILTER_FRAME_POLICY = "default-src 'none'; script-src 'unsafe-inline'; worker-src blob:";

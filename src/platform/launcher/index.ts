@@ -1,6 +1,6 @@
 import type { Launcher } from './contract';
 import { browserLauncher } from './browser';
-import { clock } from '../../quenla/common/clock';
+import { clock } from '../clock';
 
 export type { LaunchIntent, Launcher } from './contract';
 

@@ -7,7 +7,7 @@
  * per message.
  */
 import { BUILD } from '../../constants/build';
-import { clock } from '../../quenla/common/clock';
+import { clock } from '../clock';
 import type { PushInitOptions, PushNotificationData, PushService } from './contract';
 import { PushChannelHub } from './channel';
 

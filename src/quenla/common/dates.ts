@@ -2,7 +2,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import utc from 'dayjs/plugin/utc.js';
-import { clock } from './clock';
+import { clock } from '../../platform/clock';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(utc);

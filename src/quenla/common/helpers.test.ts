@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useClock, realClock } from './clock';
+import { useClock, realClock } from '../../platform/clock';
 import { dateAddDay, now, parseToDate, GetDateTimeString, GetTimeString, isToday, readStoredTime } from './dates';
 import { parseQuery } from './page';
 import { create_UUID, isNullOrEmpty, pagDataToObject, ReplaceContent, replaceMulti, toSqlNumeric, toSqlNumericOne } from './values';

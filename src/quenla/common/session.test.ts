@@ -5,7 +5,7 @@ import { useHttp } from '../../platform/http';
 import { fakeHttp, type FakeHttp } from '../../platform/http/fake';
 import { useKeyValueStore } from '../../platform/kv';
 import { fakeKeyValueStore } from '../../platform/kv/fake';
-import { realClock, useClock } from './clock';
+import { realClock, useClock } from '../../platform/clock';
 import {
   controlUserExpired,
   destroyUserExpired,
@@ -121,7 +121,7 @@ describe('the expiry test', () => {
     const script = `
       (async () => {
         const root = ${JSON.stringify(resolve(import.meta.dirname, '../..'))};
-        const { useClock, realClock } = await import(root + '/quenla/common/clock.ts');
+        const { useClock, realClock } = await import(root + '/platform/clock/index.ts');
         const { useKeyValueStore } = await import(root + '/platform/kv/index.ts');
         const { fakeKeyValueStore } = await import(root + '/platform/kv/fake.ts');
         const s = await import(root + '/quenla/common/session.ts');

@@ -6,7 +6,7 @@
 import { kv } from '../../platform/kv';
 import { dateAddDay, now, readStoredTime } from './dates';
 import { logoutCall } from './endpoints';
-import { clock } from './clock';
+import { clock } from '../../platform/clock';
 import { isPag, redirecTo } from './page';
 import { isNullOrEmpty, isPresent } from './values';
 import { getJson } from './webapi';

@@ -1,5 +1,5 @@
 /** Small value and text helpers used everywhere. */
-import { clock } from './clock';
+import { clock } from '../../platform/clock';
 
 /** True for no value, false, 0, NaN, "", an empty list and the texts "null" and "undefined". */
 export function isNullOrEmpty(v: unknown): boolean {

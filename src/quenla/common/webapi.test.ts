@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttp } from '../../platform/http';
 import { fakeHttp, type FakeHttp } from '../../platform/http/fake';
-import { realClock, useClock, type Clock } from './clock';
+import { realClock, useClock, type Clock } from '../../platform/clock';
 import {
   getJson,
   getJsonPromise,

@@ -4,7 +4,7 @@
  * workers both use it, so it touches no page, database or key-value store.
  */
 import { http, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { clock } from './clock';
+import { clock } from '../../platform/clock';
 import { encodeParam } from './formEncoding';
 
 export { encodeParam } from './formEncoding';

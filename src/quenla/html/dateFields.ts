@@ -3,7 +3,7 @@
  * is shown as "YYYY-MM-DDTHH:mm:ss" and read back in the stored pattern.
  */
 import { dayjs } from '../common/dates';
-import { clock } from '../common/clock';
+import { clock } from '../../platform/clock';
 
 export const FIELD_FORMAT = 'YYYY-MM-DDTHH:mm:ss';
 

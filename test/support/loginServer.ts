@@ -3,14 +3,14 @@
  * answering through the fake HTTP client (no socket), and a clock whose
  * delays run only when a test moves it on.
  */
-import { loadFixture, type DevState, type Fixture } from '../../../devserver/fixture.ts';
-import { FormFields } from '../../../devserver/form.ts';
-import { isReply, Router } from '../../../devserver/router.ts';
-import account from '../../../devserver/routes/account.ts';
-import appReference from '../../../devserver/routes/appReference.ts';
-import { fakeHttp, type FakeAnswer, type FakeHttp } from '../../platform/http/fake';
-import type { HttpRequest } from '../../platform/http';
-import type { Clock } from '../../quenla/common/clock';
+import { loadFixture, type DevState, type Fixture } from '../../devserver/fixture.ts';
+import { FormFields } from '../../devserver/form.ts';
+import { isReply, Router } from '../../devserver/router.ts';
+import account from '../../devserver/routes/account.ts';
+import appReference from '../../devserver/routes/appReference.ts';
+import { fakeHttp, type FakeAnswer, type FakeHttp } from '../../src/platform/http/fake';
+import type { HttpRequest } from '../../src/platform/http';
+import type { Clock } from '../../src/platform/clock';
 
 export interface LoggedCall {
   path: string;

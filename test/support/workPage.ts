@@ -3,16 +3,16 @@
  * the current schema, and the demo work pages stored as a download would
  * store them for the session's module, language and login.
  */
-import schema from '../../../test/fixtures/schema-v66.json';
-import workPages from '../../../devserver/fixture/workPages.json';
-import { setupTestPage, type TestPage } from '../../../test/support/page';
-import { constantsAppend } from '../../constants/constantsAppend';
-import { useDeviceEvents, DeviceEventHub } from '../../platform/device';
-import { resetServices } from '../../shared/services';
-import { useCurrentPage } from '../../shared/currentPage';
-import { resetPageChange } from '../../shared/pageChange';
-import { useNavigator } from '../../quenla/common/page';
-import { useShellHooks } from './shellHooks';
+import schema from '../fixtures/schema-v66.json';
+import workPages from '../../devserver/fixture/workPages.json';
+import { setupTestPage, type TestPage } from './page';
+import { constantsAppend } from '../../src/constants/constantsAppend';
+import { useDeviceEvents, DeviceEventHub } from '../../src/platform/device';
+import { resetServices } from '../../src/shared/services';
+import { useCurrentPage } from '../../src/shared/currentPage';
+import { resetPageChange } from '../../src/shared/pageChange';
+import { useNavigator } from '../../src/quenla/common/page';
+import { useShellHooks } from '../../src/controllers/Items/shellHooks';
 
 export type Row = Record<string, unknown>;
 

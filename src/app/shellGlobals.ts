@@ -8,13 +8,13 @@ import { PagCommon } from '../controllers/Items/PagCommon';
 import * as moduleList from '../controllers/Module/moduleList';
 import { QuitDownload } from '../controllers/Module/moduleProgress';
 import { closePag } from '../quenla/Plugin/secondaryPanel';
-import * as badges from './badges';
-import * as menu from './menu';
-import * as moduleChoice from './moduleChoice';
-import * as pageChange from './pageChange';
-import * as progress from './progress';
-import { services } from './services';
-import * as workStatus from './workStatus';
+import * as badges from '../shared/badges';
+import * as menu from '../shared/menu';
+import * as moduleChoice from '../shared/moduleChoice';
+import * as pageChange from '../shared/pageChange';
+import * as progress from '../shared/progress';
+import { services } from '../shared/services';
+import * as workStatus from '../shared/workStatus';
 
 export function shellGlobals(): Record<string, unknown> {
   return {
