@@ -9,6 +9,7 @@
 import type { SqlArg, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction } from '../platform/sql';
 import { dialogs } from '../platform/dialogs';
 import { fillText, replaceMulti } from './common/values';
+import { fieldValue } from './html/templateFill';
 
 export type DbRecord = Record<string, any>;
 export type StatementOk = (tx: SqlTransaction, rs: SqlResultSet) => void;
@@ -291,7 +292,7 @@ export class ModelBase {
   /** Fills "[COLUMN]" placeholders from the record's column keys; "[id]" and "[rowid]" stay. */
   setContentdb(record: DbRecord, template: string): string {
     let out = String(template);
-    for (const k of columnKeys(record)) out = replaceMulti(out, `[${k}]`, fillText(record[k]));
+    for (const k of columnKeys(record)) out = replaceMulti(out, `[${k}]`, fillText(fieldValue(k, record[k])));
     return out;
   }
 }

@@ -15,6 +15,7 @@ import type { SqlRow } from '../platform/sql';
 import { clock } from '../platform/clock';
 import { renewSessionExpiry } from '../quenla/common/session';
 import { getJson, getJsonPromise } from '../quenla/common/webapi';
+import { pathSegment } from '../quenla/common/pathSegment';
 import { PushRequestModel } from '../models/Items/ItemsModel';
 import { columnKeys, ModelBase, showDbError } from '../quenla/ModelBase';
 import { mergePackage } from '../shared/pushDataMerge';
@@ -252,7 +253,7 @@ export function createPushDataService(hooks: PushDataHooks = defaultPushDataHook
 
     /** Tells the server that the request's package is stored; the reply is not read. */
     _setPushRequestDownloaded(id: unknown): void {
-      getJson({ url: globalThis.CONST_URL_SERVER + '/api/App/SetSyncPushDownloaded/' + encodeURIComponent(text(id)), methodAjax: 'GET' });
+      getJson({ url: globalThis.CONST_URL_SERVER + '/api/App/SetSyncPushDownloaded/' + pathSegment(id), methodAjax: 'GET' });
     },
 
     /** The end of a run: failed requests become pending again; a run that worked closes its progress. */
