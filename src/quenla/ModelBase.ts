@@ -10,6 +10,7 @@ import type { SqlArg, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransactio
 import { dialogs } from '../platform/dialogs';
 import { fillText, replaceMulti } from './common/values';
 import { fieldValue } from './html/templateFill';
+import { isStorageFull, reportStorageFull } from './common/storageFull';
 
 export type DbRecord = Record<string, any>;
 export type StatementOk = (tx: SqlTransaction, rs: SqlResultSet) => void;
@@ -27,7 +28,8 @@ export function columnKeys(record: DbRecord): string[] {
 
 /** Shows a database failure: the plain alert, then the work page's banner once. */
 export function showDbError(error: SqlError): void {
-  dialogs().plainAlert('DB Error: ' + error.message + '\nCode=' + error.code);
+  if (isStorageFull(error)) reportStorageFull();
+  else dialogs().plainAlert('DB Error: ' + error.message + '\nCode=' + error.code);
   showDbErrorBanner();
 }
 
