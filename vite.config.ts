@@ -8,6 +8,8 @@ export const PAGES = ['login', 'module', 'index', 'log', 'about', 'appurl', 'pdf
 /**
  * Build settings. The demo build points at the simulated company server;
  * a customer build sets DORVIX_SERVER_URL (and the other DORVIX_* settings) at build time.
+ * DORVIX_DEV_CHANNEL=on makes the push stand-in listen to the simulated server's
+ * stream; a build aimed at a company server leaves it off.
  */
 function setting(name: string, fallback: string): string {
   const v = process.env[name];
@@ -31,7 +33,8 @@ export default defineConfig({
   define: {
     __DORVIX_SERVER_URL__: JSON.stringify(setting('DORVIX_SERVER_URL', 'http://127.0.0.1:9999')),
     __DORVIX_THEME__: JSON.stringify(setting('DORVIX_THEME', 'alder')),
-    __DORVIX_DEV_CHANNEL__: JSON.stringify(setting('DORVIX_DEV_CHANNEL', 'on')),
+    // the simulated server's push stream: off unless asked for (npm start and the tests ask for it)
+    __DORVIX_DEV_CHANNEL__: JSON.stringify(setting('DORVIX_DEV_CHANNEL', 'off') === 'on' ? 'on' : 'off'),
   },
   build: {
     outDir: setting('DORVIX_OUT_DIR', 'dist'),

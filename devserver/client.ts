@@ -14,6 +14,8 @@ export interface DevServerHealth {
   requests: number;
   faults: number;
   streams: number;
+  /** Push streams opened since the last reset. */
+  streamsOpened: number;
 }
 
 export class DevServerClient {

@@ -10,6 +10,8 @@ export interface PushDataView {
   pending: Record<string, DemoPushRequest[]>;
   acknowledged: number[];
   served: string[];
+  /** The "LOGOUT" and "DELETE" requests listed (once each). */
+  listedOnce: number[];
 }
 
 async function call<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {

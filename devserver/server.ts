@@ -98,6 +98,9 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     releaseHung();
   }
 
+  /** Push streams opened since the last reset (the log leaves out the control paths). */
+  let streamsOpened = 0;
+
   function reset(next?: string): void {
     const name = next ?? fixtureName;
     const data = loadFixture(name); // throws before anything is cleared
@@ -107,6 +110,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     router.seed(state, fixture);
     log.clear();
     clearFaults();
+    streamsOpened = 0;
   }
 
   const server = createServer((req, res) => {
@@ -250,7 +254,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     const route = `${method} ${path}`;
     switch (route) {
       case 'GET /__dev/health':
-        sendJson(res, 200, { ok: true, fixture: fixtureName, requests: log.list().length, faults: faults.list().length, streams: push.size });
+        sendJson(res, 200, { ok: true, fixture: fixtureName, requests: log.list().length, faults: faults.list().length, streams: push.size, streamsOpened });
         return;
       case 'GET /__dev/requests': {
         const filter = new FormFields(parseForm(rawQuery)).get('path');
@@ -298,6 +302,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
         return;
       }
       case 'GET /__dev/push/stream':
+        streamsOpened++;
         push.subscribe(res, CORS_HEADERS);
         return;
       case 'POST /__dev/push': {

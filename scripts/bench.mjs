@@ -39,7 +39,7 @@ try {
 }
 process.env.CHROMIUM_PATH = chromiumPath;
 
-await buildOrExit({ outDir: OUT_DIR, serverUrl: `http://${HOST}:${SERVER_PORT}`, quiet: true, testPages: true, what: 'the app for the benchmarks' });
+await buildOrExit({ outDir: OUT_DIR, serverUrl: `http://${HOST}:${SERVER_PORT}`, quiet: true, testPages: true, devChannel: 'on', what: 'the app for the benchmarks' });
 
 register();
 const { startDevServer } = await import('../devserver/server.ts');

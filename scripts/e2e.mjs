@@ -24,7 +24,7 @@ try {
 }
 process.stderr.write(`Chromium: ${chromiumPath}\n`);
 
-await buildOrExit({ outDir: OUT_DIR, serverUrl: SERVER_URL, quiet: true, testPages: true, what: 'the app for the browser tests' });
+await buildOrExit({ outDir: OUT_DIR, serverUrl: SERVER_URL, quiet: true, testPages: true, devChannel: 'on', what: 'the app for the browser tests' });
 
 const child = spawn(
   process.execPath,

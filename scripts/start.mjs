@@ -18,7 +18,8 @@ const outDir = process.env.DORVIX_OUT_DIR || 'dist';
 const serverUrl = process.env.DORVIX_SERVER_URL || `http://${HOST}:${SERVER_PORT}`;
 
 if (!process.argv.includes('--no-build')) {
-  await buildOrExit({ outDir, serverUrl, what: 'the demo app' });
+  // the demo listens to the simulated server's push stream unless told otherwise
+  await buildOrExit({ outDir, serverUrl, devChannel: process.env.DORVIX_DEV_CHANNEL || 'on', what: 'the demo app' });
 }
 
 register();

@@ -15,10 +15,12 @@ export function binPath(pkg, file) {
 /**
  * Builds the app into `outDir` (relative to the project) for the server at
  * `serverUrl`. With `quiet`, the build's output is kept and only shown when the
- * build fails. Resolves with the exit code.
+ * build fails. `devChannel` ('on' or 'off') sets DORVIX_DEV_CHANNEL; left out,
+ * the environment's setting (off when unset) holds. Resolves with the exit code.
  */
-export function viteBuild({ outDir, serverUrl, quiet = false, testPages = false }) {
+export function viteBuild({ outDir, serverUrl, quiet = false, testPages = false, devChannel }) {
   const env = { ...process.env, DORVIX_OUT_DIR: outDir, DORVIX_SERVER_URL: serverUrl, DORVIX_TEST_PAGES: testPages ? 'on' : 'off' };
+  if (devChannel !== undefined) env.DORVIX_DEV_CHANNEL = devChannel;
   return new Promise((resolveBuild) => {
     const child = spawn(process.execPath, [binPath('vite', 'bin/vite.js'), 'build'], {
       cwd: PROJECT_ROOT,
@@ -37,9 +39,9 @@ export function viteBuild({ outDir, serverUrl, quiet = false, testPages = false 
 }
 
 /** Builds, or prints why not and exits the process with 1. */
-export async function buildOrExit({ outDir, serverUrl, quiet = false, testPages = false, what = 'the app' }) {
+export async function buildOrExit({ outDir, serverUrl, quiet = false, testPages = false, devChannel, what = 'the app' }) {
   process.stderr.write(`Building ${what} into ${outDir}/ (server ${serverUrl})...\n`);
-  const { code, output } = await viteBuild({ outDir, serverUrl, quiet, testPages });
+  const { code, output } = await viteBuild({ outDir, serverUrl, quiet, testPages, devChannel });
   if (code !== 0) {
     if (quiet) process.stderr.write(output);
     process.stderr.write(`\nThe build of ${what} failed (vite exit ${code}); stopping.\n`);

@@ -1,6 +1,7 @@
 /**
  * Push requests and page packages of the company server, from the fixture's
- * `pushData`: each user's list of requests (until acknowledged), the page
+ * `pushData`: each user's list of requests (until acknowledged; a "LOGOUT"
+ * or "DELETE" request only until it was listed once), the page
  * packages by module and page code, and the acknowledgement. Tests announce
  * new packages with `POST /__dev/pushdata/announce` and read the state with
  * `GET /__dev/pushdata`.
@@ -37,6 +38,8 @@ export interface PushDataState {
   acknowledged: number[];
   /** Packages served: "module/lang/code/login", in order. */
   served: string[];
+  /** Ids of the "LOGOUT" and "DELETE" requests listed (each once), in order. */
+  listedOnce: number[];
   nextId: number;
 }
 
@@ -68,13 +71,18 @@ export interface AnnounceBody {
 
 export const APP_VERSION = '3.0.9';
 
+/** A request the phone obeys when it reads the list, rather than downloading something. */
+function actsAtOnce(r: DemoPushRequest): boolean {
+  return r.Push.includes('LOGOUT') || r.Push.includes('DELETE');
+}
+
 function clone<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T;
 }
 
 function seed(state: DevState, fixture: Fixture): PushDataState {
   const data = fixture.pushData ?? { packages: {}, requests: [] };
-  const s: PushDataState = { pending: new Map(), packages: clone(data.packages ?? {}), acknowledged: [], served: [], nextId: 1 };
+  const s: PushDataState = { pending: new Map(), packages: clone(data.packages ?? {}), acknowledged: [], served: [], listedOnce: [], nextId: 1 };
   for (const r of data.requests ?? []) {
     addRequest(s, fixture, r, r.Users);
     s.nextId = Math.max(s.nextId, r.Id + 1);
@@ -119,7 +127,15 @@ export default function pushData(router: Router): void {
   router.post('/api/App/SyncPush', ({ form, state, fixture }) => {
     const userId = tokenUserId(state, form.get('Token'));
     if (userId === undefined) return reply(401, { Message: 'Authorization has been denied for this request.' });
-    return clone(pushState(state, fixture).pending.get(userId) ?? []);
+    const s = pushState(state, fixture);
+    const list = s.pending.get(userId) ?? [];
+    // "LOGOUT" and "DELETE" act when the phone reads them and are never acknowledged: listed once
+    const once = list.filter(actsAtOnce);
+    if (once.length > 0) {
+      s.pending.set(userId, list.filter((r) => !actsAtOnce(r)));
+      s.listedOnce.push(...once.map((r) => r.Id));
+    }
+    return clone(list);
   });
 
   router.get('/api/App/Data/:module/:lang/:code/:login', ({ params, state, fixture }) => {
@@ -152,6 +168,6 @@ export default function pushData(router: Router): void {
 
   router.get('/__dev/pushdata', ({ state, fixture }) => {
     const s = pushState(state, fixture);
-    return { pending: Object.fromEntries(s.pending), acknowledged: s.acknowledged, served: s.served };
+    return { pending: Object.fromEntries(s.pending), acknowledged: s.acknowledged, served: s.served, listedOnce: s.listedOnce };
   });
 }

@@ -4,6 +4,7 @@
  * touches no database, key-value store or page.
  */
 import { getJsonPromise, type WebApiFailure } from '../quenla/common/webapi';
+import { pathSegment } from '../quenla/common/pathSegment';
 
 /** The request row as the page sends it: the `PUSHREQUEST` columns plus what the call needs. */
 export interface PushDataItem {
@@ -29,9 +30,7 @@ export interface PushDataResult {
   Error: string;
 }
 
-function segment(v: unknown): string {
-  return encodeURIComponent(v === undefined || v === null ? '' : String(v));
-}
+const segment = pathSegment;
 
 /** The package's address: module, language, page code and login as path segments. */
 export function packageUrl(item: PushDataItem, base: unknown): string {

@@ -48,3 +48,45 @@ describe('browser stand-ins', () => {
     expect([active, bg.isActive(), window.__dvxBackground === bg, bg.calls]).toEqual([1, true, true, ['enable']]);
   });
 });
+
+describe('the browser file opener and the types it shows', () => {
+  it.each([
+    ['application/pdf', 'shown'],
+    ['image/png', 'shown'],
+    ['IMAGE/JPEG', 'shown'],
+    ['text/plain; charset=utf-8', 'shown'],
+    ['text/html', 'downloaded'],
+    ['image/svg+xml', 'downloaded'],
+    ['application/xhtml+xml', 'downloaded'],
+    ['text/javascript', 'downloaded'],
+    ['', 'downloaded'],
+  ])('%s is %s', async (type, how) => {
+    const fs = fakeFiles();
+    fs.seed(fs.dataDirectory + 'doc', '<script>opener.x = 1</script>');
+    const shown: string[] = [];
+    const downloads: [string, string][] = [];
+    const opener = browserFileOpener({ files: () => fs, open: (u) => (shown.push(u), {}), download: (u, n) => downloads.push([u, n]), later: () => {} });
+    await opener.open(fs.dataDirectory + 'doc', type);
+    expect(how === 'shown' ? shown.length : downloads.length).toBe(1);
+    expect(how === 'shown' ? downloads.length : shown.length).toBe(0);
+    if (how === 'downloaded') expect(downloads[0]![1]).toBe('doc');
+  });
+
+  it('by default a shown file opens in a tab without the opener, and a download is a download link', async () => {
+    const fs = fakeFiles();
+    fs.seed(fs.dataDirectory + 'a.html', '<p>x</p>');
+    fs.seed(fs.dataDirectory + 'a.pdf', '%PDF-1.4');
+    const clicked: { href: string; rel: string; target: string; download: string }[] = [];
+    const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, rel: this.rel, target: this.target, download: this.download });
+    });
+    const opener = browserFileOpener({ files: () => fs, later: () => {} });
+    await opener.open(fs.dataDirectory + 'a.pdf', 'application/pdf');
+    await opener.open(fs.dataDirectory + 'a.html', 'text/html');
+    spy.mockRestore();
+    expect(clicked.map((c) => [c.rel, c.target, c.download])).toEqual([
+      ['noopener noreferrer', '_blank', ''],
+      ['noopener noreferrer', '', 'a.html'],
+    ]);
+  });
+});

@@ -40,7 +40,7 @@ describe('ModelBase', () => {
     const m = new ModelBase();
     const ok = await m.saveMultiObjAsync([
       [{ PAGID: 1 }, 'PAG'],
-      [{ NOPE: 2 }, 'PAG'],
+      [{ PAGID: 2 }, 'NOPE'],
       [{}, 'PAG'],
       [{ PAGID: 3 }, 'PAG'],
     ]);

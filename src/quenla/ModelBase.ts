@@ -9,6 +9,8 @@
 import type { SqlArg, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction } from '../platform/sql';
 import { dialogs } from '../platform/dialogs';
 import { fillText, replaceMulti } from './common/values';
+import { fieldValue } from './html/templateFill';
+import { isStorageFull, reportStorageFull } from './common/storageFull';
 
 export type DbRecord = Record<string, any>;
 export type StatementOk = (tx: SqlTransaction, rs: SqlResultSet) => void;
@@ -26,7 +28,8 @@ export function columnKeys(record: DbRecord): string[] {
 
 /** Shows a database failure: the plain alert, then the work page's banner once. */
 export function showDbError(error: SqlError): void {
-  dialogs().plainAlert('DB Error: ' + error.message + '\nCode=' + error.code);
+  if (isStorageFull(error)) reportStorageFull();
+  else dialogs().plainAlert('DB Error: ' + error.message + '\nCode=' + error.code);
   showDbErrorBanner();
 }
 
@@ -41,6 +44,62 @@ export type AsyncOutcome = { ok: true; tx: SqlTransaction; rs: SqlResultSet } | 
 /** The keys of a record that the model record also has as data (a model's operations are no columns). */
 function modelKeys(record: DbRecord, model: DbRecord): string[] {
   return Object.keys(record).filter((k) => k in model && typeof model[k] !== 'function' && typeof record[k] !== 'function');
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function noSuchTable(table: string): SqlError {
+  return { code: 1, message: `no such table: ${table}` };
+}
+
+/** The columns of each table, per database handle; looked up again when a record brings a name not seen yet. */
+const knownColumns = new WeakMap<SqlDatabase, Map<string, Set<string>>>();
+
+/**
+ * Inside a transaction: hands over the columns of the tables (a table the
+ * database lacks, or a name that is no plain identifier, has no entry). The
+ * lookup runs in the same transaction, before the statements that use it.
+ */
+function withColumns(
+  handle: SqlDatabase,
+  tx: SqlTransaction,
+  tables: readonly string[],
+  keys: readonly string[],
+  go: (tx: SqlTransaction, columns: Map<string, Set<string>>) => void,
+  fail: (error: SqlError) => void,
+): void {
+  let cache = knownColumns.get(handle);
+  if (!cache) knownColumns.set(handle, (cache = new Map()));
+  const names = tables.filter((t) => IDENTIFIER.test(t));
+  const known = new Map<string, Set<string>>();
+  for (const t of names) {
+    const cols = cache.get(t);
+    if (cols) known.set(t, cols);
+  }
+  const covered = known.size === names.length && keys.every((k) => [...known.values()].some((c) => c.has(k)));
+  if (covered || names.length === 0) return go(tx, known);
+  tx.executeSql(
+    `SELECT m.name AS T, p.name AS C FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name IN (${names.map(() => '?').join(', ')})`,
+    names,
+    (t, rs) => {
+      const found = new Map<string, Set<string>>();
+      for (const row of rowsOf(rs)) {
+        const name = String(row['T']);
+        if (!found.has(name)) found.set(name, new Set());
+        found.get(name)!.add(String(row['C']));
+      }
+      for (const n of names) {
+        const cols = found.get(n);
+        if (cols) cache.set(n, cols);
+        else cache.delete(n);
+      }
+      go(t, found);
+    },
+    (_t, error) => {
+      fail(error);
+      return false;
+    },
+  );
 }
 
 function insertSql(table: string, keys: string[]): string {
@@ -102,22 +161,63 @@ export class ModelBase {
   }
 
   save(record: DbRecord, table: string, callback?: StatementOk | null): void {
-    const keys = columnKeys(record);
-    if (keys.length === 0) return;
-    this.execute(insertSql(table, keys), keys.map((k) => record[k]), callback);
+    this.write(table, columnKeys(record), (keys) => [insertSql(table, keys), keys.map((k) => record[k])], callback);
   }
 
   saveByModel(record: DbRecord, table: string, model: DbRecord, callback?: StatementOk | null): void {
-    const keys = modelKeys(record, model);
-    if (keys.length === 0) return;
-    this.execute(insertSql(table, keys), keys.map((k) => record[k]), callback);
+    this.write(table, modelKeys(record, model), (keys) => [insertSql(table, keys), keys.map((k) => record[k])], callback);
   }
 
   updateByModel(record: DbRecord, table: string, model: DbRecord, idColumn: string, idValue: unknown, callback?: StatementOk | null): void {
-    const keys = modelKeys(record, model);
+    this.write(
+      table,
+      modelKeys(record, model),
+      (keys) => [`UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE ${idColumn} = ?`, [...keys.map((k) => record[k]), idValue]],
+      callback,
+      idColumn,
+    );
+  }
+
+  /**
+   * An insert or update built from record keys: only the keys that are
+   * columns of the table go into the statement (the others are dropped), so
+   * no name that came with a record ever becomes statement text. A table or
+   * id column that the database does not have is shown as a database error.
+   */
+  private write(
+    table: string,
+    keys: string[],
+    build: (keys: string[]) => [string, SqlArg[]],
+    callback?: StatementOk | null,
+    idColumn?: string,
+  ): void {
     if (keys.length === 0) return;
-    const sql = `UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE ${idColumn} = ?`;
-    this.execute(sql, [...keys.map((k) => record[k]), idValue], callback);
+    const handle = this.handle();
+    if (!handle) return;
+    let outcome: AsyncOutcome | null = null;
+    const failed = (error: SqlError) => {
+      outcome = { ok: false, error };
+      showDbError(error);
+      console.error('database statement failed:', error.message, '(code', error.code + ')');
+      return false as const;
+    };
+    handle.transaction(
+      (tx) =>
+        withColumns(handle, tx, [table], keys, (t, columns) => {
+          const own = columns.get(table);
+          if (!own) return void failed(noSuchTable(table));
+          if (idColumn !== undefined && !own.has(idColumn)) return void failed({ code: 1, message: `no such column: ${idColumn}` });
+          const kept = keys.filter((k) => own.has(k));
+          if (kept.length === 0) return;
+          const [sql, values] = build(kept);
+          t.executeSql(sql, values, (_t2, rs) => (outcome = { ok: true, tx: _t2, rs }), (_t2, e) => failed(e));
+        }, failed),
+      (error) => console.error('database transaction failed:', error.message),
+      () => {
+        const o = outcome as AsyncOutcome | null;
+        if (o?.ok && callback) callback(o.tx, o.rs);
+      },
+    );
   }
 
   /** Inserts every pair in one transaction; a failing insert is shown and skipped. */
@@ -129,17 +229,29 @@ export class ModelBase {
   saveMultiObjAsync(pairs: readonly (readonly [DbRecord, string])[]): Promise<boolean> {
     const handle = this.handle();
     if (!handle) return new Promise(() => {});
+    const work = pairs.map(([record, table]) => ({ record, table, keys: columnKeys(record) })).filter((w) => w.keys.length > 0);
+    const shown = (_t: SqlTransaction, error: SqlError) => {
+      showDbError(error);
+      return false as const;
+    };
     return new Promise((resolve) => {
       handle.transaction(
         (tx) => {
-          for (const [record, table] of pairs) {
-            const keys = columnKeys(record);
-            if (keys.length === 0) continue;
-            tx.executeSql(insertSql(table, keys), keys.map((k) => record[k]), null, (_t, error) => {
-              showDbError(error);
-              return false;
-            });
-          }
+          if (work.length === 0) return;
+          const tables = [...new Set(work.map((w) => w.table))];
+          const allKeys = [...new Set(work.flatMap((w) => w.keys))];
+          withColumns(handle, tx, tables, allKeys, (t, columns) => {
+            for (const { record, table, keys } of work) {
+              const own = columns.get(table);
+              if (!own) {
+                showDbError(noSuchTable(table));
+                continue;
+              }
+              const kept = keys.filter((k) => own.has(k));
+              if (kept.length === 0) continue;
+              t.executeSql(insertSql(table, kept), kept.map((k) => record[k]), null, shown);
+            }
+          }, (error) => void showDbError(error));
         },
         (error) => {
           console.error('database batch failed:', error.message);
@@ -182,7 +294,7 @@ export class ModelBase {
   /** Fills "[COLUMN]" placeholders from the record's column keys; "[id]" and "[rowid]" stay. */
   setContentdb(record: DbRecord, template: string): string {
     let out = String(template);
-    for (const k of columnKeys(record)) out = replaceMulti(out, `[${k}]`, fillText(record[k]));
+    for (const k of columnKeys(record)) out = replaceMulti(out, `[${k}]`, fillText(fieldValue(k, record[k])));
     return out;
   }
 }

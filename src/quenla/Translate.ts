@@ -3,11 +3,14 @@
  * their key in the page's language (`trans.forceLang`), placeholders {0},
  * {1}, ... filled from `data-transvalue`.
  */
+import { ownValue } from './common/values';
 
 export type TextTable = Record<string, string>;
 
+/** The table's own text of the key; inherited names ("__proto__", "toString", ...) and non-texts are no texts. */
 function own(table: TextTable | undefined, key: string): string | undefined {
-  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  const text = ownValue(table, key);
+  return typeof text === 'string' ? text : undefined;
 }
 
 export class translateClass {
@@ -23,9 +26,7 @@ export class translateClass {
     const values = String(args).split(',');
     const force = String(this.forceLang);
     const fallback = String(this.fallbackLang);
-    this.res[force] ??= {};
-    this.res[fallback] ??= {};
-    const text = own(this.res[force], key) ?? own(this.res[fallback], key) ?? String(key);
+    const text = own(ownValue(this.res, force), key) ?? own(ownValue(this.res, fallback), key) ?? String(key);
     return text.replace(/\{(\d+)\}/g, (whole, n: string) => {
       const i = Number(n);
       return i < values.length ? values[i]! : whole;

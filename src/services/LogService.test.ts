@@ -134,3 +134,15 @@ describe('the error hook does not feed itself', () => {
     expect(page.dialogs.plainAlerts).toHaveLength(alerts);
   });
 });
+
+describe('scrubSecrets with a token that URL-encoding changes', () => {
+  it.each([
+    ['a logout path', '/api/Account/Logout/ab%2Bc%2Fd%3D%3D%20e', '/api/Account/Logout/***'],
+    ['lower-case escapes', '/api/Account/Logout/ab%2bc%2fd%3d%3d%20e?x=1', '/api/Account/Logout/***?x=1'],
+    ['a form body', 'Token=ab%2Bc%2Fd%3D%3D+e&Version=3.0.9', 'Token=***&Version=3.0.9'],
+    ['the plain token', 'failed for ab+c/d== e', 'failed for ***'],
+  ])('%s', (_name, input, expected) => {
+    globalThis.CONST_TOKEN = 'ab+c/d== e';
+    expect(scrubSecrets(input)).toBe(expected);
+  });
+});

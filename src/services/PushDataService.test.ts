@@ -403,3 +403,77 @@ function failingOn(inner: SqlDatabase, re: RegExp, when: () => boolean): SqlData
       ),
   };
 }
+
+describe('downloads with their files and the replies that are no package', () => {
+  async function pending(...list: [number, number, string][]) {
+    await page.run(...list.map(([id, mod, code]) => ['INSERT INTO PUSHREQUEST (PSHID, PSHMDLID, PSHPUSH, PSHVERSION, PSHSYNCSTATUS, PSHFAIL, PSHERROR) VALUES (?, ?, ?, ?, 0, 0, ?)', [id, mod, code, '3.0.9', '']] as [string, unknown[]]));
+  }
+  const acks = () => sent('/api/App/SetSyncPushDownloaded/').map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
+  const withDocument = (code: string, bytes: number) => {
+    const pkg = doc(code);
+    (pkg.Pag[0] as Record<string, unknown>)['PAGDOCUMENT'] = { FileName: code + '.pdf', ContentType: 'application/pdf', Data: Buffer.alloc(bytes, 7).toString('base64') };
+    return pkg;
+  };
+
+  it('a document that does not fit keeps the request pending with its error, leaves no file, tells the driver once, and arrives later', async () => {
+    const fs = fakeFiles();
+    useFiles(fs);
+    fs.quotaBytes = 1000;
+    packages = { 'C-1': withDocument('C-1', 5000), 'C-2': withDocument('C-2', 4000) };
+    await pending([1, 12, 'C-1'], [2, 12, 'C-2']);
+    const seen: string[] = [];
+    gate = async () => void seen.push(...(await requestRows()).map((r) => `${r['PSHID']}:${r['PSHSYNCSTATUS']}:${r['PSHFAIL']}:${String(r['PSHERROR']).slice(0, 30)}`));
+    await svc._getPushDataModule(false);
+    expect(acks()).toEqual([]);
+    expect(fs.tree(fs.dataDirectory)).toEqual([]);
+    expect(await page.rows('SELECT COUNT(*) AS N FROM PAG')).toEqual([{ N: 0 }]);
+    expect(seen[2]).toBe('1:0:1:File Error: C-1.pdf: error wri');
+    expect((await requestRows()).map((r) => `${r['PSHID']}:${r['PSHSYNCSTATUS']}:${r['PSHFAIL']}`)).toEqual(['1:0:0', '2:0:0']);
+    expect(page.dialogs.plainAlerts).toEqual([expect.stringMatching(/storage is full/)]);
+
+    fs.quotaBytes = null;
+    await svc._getPushDataModule(false);
+    expect(acks()).toEqual(['1', '2']);
+    expect(fs.bytes(fs.dataDirectory + 'C-1.pdf')).toHaveLength(5000);
+    expect((await requestRows()).map((r) => r['PSHSYNCSTATUS'])).toEqual([1, 1]);
+  });
+
+  it('the earlier file of a document stays whole when the new one does not fit', async () => {
+    const fs = fakeFiles();
+    useFiles(fs);
+    fs.seed(fs.dataDirectory + 'C-1.pdf', 'old pdf');
+    fs.quotaBytes = 100;
+    packages = { 'C-1': withDocument('C-1', 5000) };
+    await pending([1, 12, 'C-1']);
+    await svc._getPushDataModule(false);
+    expect(fs.text(fs.dataDirectory + 'C-1.pdf')).toBe('old pdf');
+    expect(acks()).toEqual([]);
+  });
+
+  it.each([
+    ['an error object', { Message: 'x' }, 'no package: x'],
+    ['null', null, 'no package in the reply: null'],
+    ['a list', [], 'no package in the reply: []'],
+    ['a bare text', 'OK', 'no package in the reply: "OK"'],
+    ['an object without PagCode', { Pag: [] }, 'no package in the reply'],
+  ])('a 200 reply with %s is a failed download: pending, unacknowledged, tried again', async (_name, reply, error) => {
+    packages = { 'C-1': reply };
+    await pending([1, 12, 'C-1']);
+    const seen: string[] = [];
+    gate = async () => void seen.push(...(await requestRows()).map((r) => `${r['PSHFAIL']}:${r['PSHERROR']}`));
+    await svc._getPushDataModule(false);
+    await svc._getPushDataModule(false);
+    expect(seen).toEqual(['0:', `0:${error}`]);
+    expect(acks()).toEqual([]);
+    expect((await requestRows()).map((r) => `${r['PSHSYNCSTATUS']}:${r['PSHFAIL']}:${r['PSHERROR']}`)).toEqual([`0:0:${error}`]);
+    expect(calls.filter((c) => c.startsWith('worker'))).toEqual(['worker C-1', 'worker C-1']);
+  });
+
+  it('an object whose PagCode is empty is nothing to merge: marked done and acknowledged', async () => {
+    packages = { 'C-1': { PagCode: '' } };
+    await pending([1, 12, 'C-1']);
+    await svc._getPushDataModule(false);
+    expect(acks()).toEqual(['1']);
+    expect((await requestRows()).map((r) => r['PSHSYNCSTATUS'])).toEqual([1]);
+  });
+});

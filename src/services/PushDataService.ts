@@ -15,9 +15,10 @@ import type { SqlRow } from '../platform/sql';
 import { clock } from '../platform/clock';
 import { renewSessionExpiry } from '../quenla/common/session';
 import { getJson, getJsonPromise } from '../quenla/common/webapi';
+import { pathSegment } from '../quenla/common/pathSegment';
 import { PushRequestModel } from '../models/Items/ItemsModel';
 import { columnKeys, ModelBase, showDbError } from '../quenla/ModelBase';
-import { mergePackage } from '../shared/pushDataMerge';
+import { mergePackage, showMergeFailure } from '../shared/pushDataMerge';
 import type { PushDataMessage, PushDataResult } from '../Workers/pushDataGet';
 import { fetchPendingDataRequests, type FetchedItem } from './pushAbstractData';
 import { defaultPushDataHooks, DATARETRIEVED, type PushDataHooks } from './pushDataHooks';
@@ -32,6 +33,22 @@ function text(v: unknown): string {
 
 function orNull(item: Item, key: string): unknown {
   return key in item ? item[key] : null;
+}
+
+/**
+ * Why a download reply is no package, or null when it is one. Only an object
+ * that carries `PagCode` is a package (an empty code: nothing to merge);
+ * anything else (an error object such as {"Message": ...}, null, a list, a
+ * bare text) is a failed download, tried again later.
+ */
+export function replyFault(reply: unknown): string | null {
+  if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) {
+    if (Object.prototype.hasOwnProperty.call(reply, 'PagCode')) return null;
+    const message = (reply as Item)['Message'];
+    return message !== undefined && message !== null ? 'no package: ' + String(message) : 'no package in the reply';
+  }
+  const shown = JSON.stringify(reply) ?? String(reply);
+  return 'no package in the reply: ' + (shown.length > 200 ? shown.slice(0, 200) + '…' : shown);
 }
 
 const PENDING_MODULE = 'PSHSYNCSTATUS = 0 AND PSHFAIL = 0 AND PSHMDLID > 0';
@@ -229,8 +246,12 @@ export function createPushDataService(hooks: PushDataHooks = defaultPushDataHook
       const result: PushDataResult = await hooks.worker.request(message);
       service._step(1);
       const id = row['PSHID'];
+      const refused = result.Success ? replyFault(result.Data) : null;
       if (!result.Success) {
         await service._markFailed(id, result.Error);
+      } else if (refused !== null) {
+        console.warn('package request', text(id), 'answered without a package:', refused);
+        await service._markFailed(id, refused);
       } else {
         const outcome = await mergePackage(result.Data, text(row['PSHMDLID']), {
           also: [{ sql: 'UPDATE PUSHREQUEST SET PSHSYNCSTATUS = 1 WHERE PSHID = ?', params: [id] }],
@@ -239,8 +260,8 @@ export function createPushDataService(hooks: PushDataHooks = defaultPushDataHook
           state.__ARRMODULESDOWNLOADED.push(row['PSHMDLID']);
           service._setPushRequestDownloaded(id);
         } else {
-          showDbError(outcome.error);
-          await service._markFailed(id, 'DB Error: ' + outcome.error.message);
+          showMergeFailure(outcome);
+          await service._markFailed(id, (outcome.file ? 'File Error: ' : 'DB Error: ') + outcome.error.message);
         }
       }
       service._step(2);
@@ -252,7 +273,7 @@ export function createPushDataService(hooks: PushDataHooks = defaultPushDataHook
 
     /** Tells the server that the request's package is stored; the reply is not read. */
     _setPushRequestDownloaded(id: unknown): void {
-      getJson({ url: globalThis.CONST_URL_SERVER + '/api/App/SetSyncPushDownloaded/' + encodeURIComponent(text(id)), methodAjax: 'GET' });
+      getJson({ url: globalThis.CONST_URL_SERVER + '/api/App/SetSyncPushDownloaded/' + pathSegment(id), methodAjax: 'GET' });
     },
 
     /** The end of a run: failed requests become pending again; a run that worked closes its progress. */

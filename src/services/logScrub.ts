@@ -30,9 +30,26 @@ function knownTokens(): string[] {
   return out.filter((t) => isPresent(t) && t.length >= 4);
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The token as it stands in a text: as is, URL-encoded (a path or query) and form-encoded. */
+function tokenForms(token: string): string[] {
+  const url = encodeURIComponent(token);
+  const forms = [token, url, url.replace(/%20/g, '+'), encodeURI(token)];
+  // longest first, so that a form holding another is replaced whole
+  return [...new Set(forms)].sort((a, b) => b.length - a.length);
+}
+
 export function scrubSecrets(text: string): string {
   let out = text;
-  for (const token of knownTokens()) out = out.split(token).join(SCRUBBED);
+  for (const token of knownTokens()) for (const form of tokenForms(token)) out = out.split(form).join(SCRUBBED);
+  // escapes in lower case ("%2f") are the same encoded token
+  for (const token of knownTokens()) {
+    const url = encodeURIComponent(token);
+    if (url !== token) out = out.replace(new RegExp(escapeRegExp(url), 'gi'), SCRUBBED);
+  }
   return out
     .replace(JSON_TEXT, `$1"${SCRUBBED}"`)
     .replace(JSON_ESCAPED, `$1\\"${SCRUBBED}\\"`)

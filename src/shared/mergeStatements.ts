@@ -43,6 +43,18 @@ export interface MergeFile {
   data: string;
 }
 
+/** The files that came with a package's page rows, in row order. */
+export function packageFiles(pkg: Rec): MergeFile[] {
+  const out: MergeFile[] = [];
+  for (const row of recordsOf(pkg['Pag'])) {
+    for (const [key, kind] of [['PAGDOCUMENT', 'document'], ['PAGITINERARY', 'itinerary']] as const) {
+      const f = row[key];
+      if (isRecord(f) && typeof f['Data'] === 'string') out.push({ kind, fileName: f['FileName'], contentType: String(f['ContentType'] ?? ''), data: f['Data'] });
+    }
+  }
+  return out;
+}
+
 export const MARKS_SQL = 'SELECT (SELECT MAX(rowid) FROM EVENTPAG) AS EVP, (SELECT MAX(rowid) FROM PAGIMGMAP) AS IMP';
 
 /** The most values one statement binds (the smallest limit any SQLite build has). */

@@ -3,6 +3,7 @@
  * key-value store, fake dialogs and the configuration defaults as globals.
  */
 import { declareConstants } from '../../src/constants/constants';
+import { resetStorageFullNotice } from '../../src/quenla/common/storageFull';
 import { useDialogs } from '../../src/platform/dialogs';
 import { fakeDialogs, type FakeDialogs } from '../../src/platform/dialogs/fake';
 import { useKeyValueStore } from '../../src/platform/kv';
@@ -31,6 +32,7 @@ export function setupTestPage(opts: { kv?: Record<string, string>; databases?: M
   useDialogs(dlg);
   useOpenDatabase((name) => databases.open(name, () => {}));
   declareConstants();
+  resetStorageFullNotice();
   const handle = databases.open('QuenlaDorvix', () => {});
   globalThis.db = handle;
   const page: TestPage = {

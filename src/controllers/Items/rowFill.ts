@@ -6,7 +6,7 @@
  * that is well formed); a row whose server markup itself holds a "[", which
  * the one-by-one fill would go on filling, takes `fillRow`.
  */
-import { fillRow, SERVER_MARKUP_FIELDS, write } from '../../quenla/html/templateFill';
+import { fieldValue, fillRow, SERVER_MARKUP_FIELDS, write } from '../../quenla/html/templateFill';
 import { findTokens, type TokenContext } from '../../quenla/html/templateScan';
 
 interface Slot {
@@ -66,7 +66,7 @@ export function fillRowFast(row: Record<string, unknown>, template: string): str
   for (let i = 0; i < c.slots.length; i++) {
     const s = c.slots[i]!;
     const has = !NOT_COLUMNS.has(s.key) && Object.prototype.hasOwnProperty.call(row, s.key) && typeof row[s.key] !== 'function';
-    out += (has ? write(row[s.key], s.context, RAW.has(s.key)) : s.token) + c.pieces[i + 1]!;
+    out += (has ? write(fieldValue(s.key, row[s.key]), s.context, RAW.has(s.key)) : s.token) + c.pieces[i + 1]!;
   }
   return out;
 }

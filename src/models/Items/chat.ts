@@ -3,7 +3,7 @@
  * the server's objects through `saveByModel` with a fresh record, so only
  * these columns are written whatever else the server sends.
  */
-import { makeRecord, type ModelInput, type RowRecord } from './record';
+import { makeRecord, modelValues, type ModelInput, type RowRecord } from './record';
 
 export const CHATMESSAGE_FIELDS = [
   'SCMMSG', 'SCMDATEC', 'SCMUSRORIGIN', 'SCMQUIC', 'SCMGUID', 'SCMREAD', 'SCMID', 'SCMSTHID',
@@ -23,16 +23,22 @@ export type ChatThreadsModel = RowRecord<F<typeof CHATREADS_FIELDS>>;
 export type ChatMessageReadedModel = RowRecord<F<typeof CHATMESSAGEREADED_FIELDS>>;
 
 /** A chat message (`CHATMESSAGE`). */
-export function ChatMessageModel(values?: ModelInput<F<typeof CHATMESSAGE_FIELDS>> | null): ChatMessageModel {
-  return makeRecord(CHATMESSAGE_FIELDS, values);
+export function ChatMessageModel(values?: ModelInput<F<typeof CHATMESSAGE_FIELDS>> | null): ChatMessageModel;
+export function ChatMessageModel(...args: unknown[]): ChatMessageModel;
+export function ChatMessageModel(...args: unknown[]): ChatMessageModel {
+  return makeRecord(CHATMESSAGE_FIELDS, modelValues(CHATMESSAGE_FIELDS, args));
 }
 
 /** A chat thread (`CHATREADS`). */
-export function ChatThreadsModel(values?: ModelInput<F<typeof CHATREADS_FIELDS>> | null): ChatThreadsModel {
-  return makeRecord(CHATREADS_FIELDS, values);
+export function ChatThreadsModel(values?: ModelInput<F<typeof CHATREADS_FIELDS>> | null): ChatThreadsModel;
+export function ChatThreadsModel(...args: unknown[]): ChatThreadsModel;
+export function ChatThreadsModel(...args: unknown[]): ChatThreadsModel {
+  return makeRecord(CHATREADS_FIELDS, modelValues(CHATREADS_FIELDS, args));
 }
 
 /** A read receipt (`CHATMESSAGEREADED`). */
-export function ChatMessageReadedModel(values?: ModelInput<F<typeof CHATMESSAGEREADED_FIELDS>> | null): ChatMessageReadedModel {
-  return makeRecord(CHATMESSAGEREADED_FIELDS, values);
+export function ChatMessageReadedModel(values?: ModelInput<F<typeof CHATMESSAGEREADED_FIELDS>> | null): ChatMessageReadedModel;
+export function ChatMessageReadedModel(...args: unknown[]): ChatMessageReadedModel;
+export function ChatMessageReadedModel(...args: unknown[]): ChatMessageReadedModel {
+  return makeRecord(CHATMESSAGEREADED_FIELDS, modelValues(CHATMESSAGEREADED_FIELDS, args));
 }

@@ -3,7 +3,7 @@
  * have the rows as a list) and the pending-document record, which is no
  * table row.
  */
-import { makeRecord, type ModelInput, type RowRecord } from './record';
+import { makeRecord, modelValues, type ModelInput, type RowRecord } from './record';
 
 /** One input field of an event with its event and its placement. */
 export const EVENTSLST_FIELDS = [
@@ -36,23 +36,33 @@ export type EventsLstCbModel = RowRecord<F<typeof EVENTSLSTCB_FIELDS>>;
 export type IncidentsTevModel = RowRecord<F<typeof INCIDENTSTEV_FIELDS>>;
 export type DocumentModel = RowRecord<F<typeof DOCUMENT_FIELDS>>;
 
-export function EventsLstModel(values?: ModelInput<F<typeof EVENTSLST_FIELDS>> | null): EventsLstModel {
-  return makeRecord(EVENTSLST_FIELDS, values, { EVPDOCUMENTTYPES: null });
+export function EventsLstModel(values?: ModelInput<F<typeof EVENTSLST_FIELDS>> | null): EventsLstModel;
+export function EventsLstModel(...args: unknown[]): EventsLstModel;
+export function EventsLstModel(...args: unknown[]): EventsLstModel {
+  return makeRecord(EVENTSLST_FIELDS, modelValues(EVENTSLST_FIELDS, args), { EVPDOCUMENTTYPES: null });
 }
 
-export function EventsViewModel(values?: ModelInput<F<typeof EVENTSVIEW_FIELDS>> | null): EventsViewModel {
-  return makeRecord(EVENTSVIEW_FIELDS, values);
+export function EventsViewModel(values?: ModelInput<F<typeof EVENTSVIEW_FIELDS>> | null): EventsViewModel;
+export function EventsViewModel(...args: unknown[]): EventsViewModel;
+export function EventsViewModel(...args: unknown[]): EventsViewModel {
+  return makeRecord(EVENTSVIEW_FIELDS, modelValues(EVENTSVIEW_FIELDS, args));
 }
 
-export function EventsLstCbModel(values?: ModelInput<F<typeof EVENTSLSTCB_FIELDS>> | null): EventsLstCbModel {
-  return makeRecord(EVENTSLSTCB_FIELDS, values);
+export function EventsLstCbModel(values?: ModelInput<F<typeof EVENTSLSTCB_FIELDS>> | null): EventsLstCbModel;
+export function EventsLstCbModel(...args: unknown[]): EventsLstCbModel;
+export function EventsLstCbModel(...args: unknown[]): EventsLstCbModel {
+  return makeRecord(EVENTSLSTCB_FIELDS, modelValues(EVENTSLSTCB_FIELDS, args));
 }
 
-export function IncidentsTevModel(values?: ModelInput<F<typeof INCIDENTSTEV_FIELDS>> | null): IncidentsTevModel {
-  return makeRecord(INCIDENTSTEV_FIELDS, values);
+export function IncidentsTevModel(values?: ModelInput<F<typeof INCIDENTSTEV_FIELDS>> | null): IncidentsTevModel;
+export function IncidentsTevModel(...args: unknown[]): IncidentsTevModel;
+export function IncidentsTevModel(...args: unknown[]): IncidentsTevModel {
+  return makeRecord(INCIDENTSTEV_FIELDS, modelValues(INCIDENTSTEV_FIELDS, args));
 }
 
 /** `Data` is the PDF as base64 without a data-address prefix; `Extension` "pdf"; `Type` the family id. */
-export function DocumentModel(values?: ModelInput<F<typeof DOCUMENT_FIELDS>> | null): DocumentModel {
-  return makeRecord(DOCUMENT_FIELDS, values);
+export function DocumentModel(values?: ModelInput<F<typeof DOCUMENT_FIELDS>> | null): DocumentModel;
+export function DocumentModel(...args: unknown[]): DocumentModel;
+export function DocumentModel(...args: unknown[]): DocumentModel {
+  return makeRecord(DOCUMENT_FIELDS, modelValues(DOCUMENT_FIELDS, args));
 }

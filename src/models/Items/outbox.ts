@@ -3,7 +3,7 @@
  * positions) and of the inbound queue of push requests, with the status
  * defaults of a new row: pending, not failed, no error.
  */
-import { makeRecord, makeRowidRecord, type Cell, type ModelInput, type RowRecord } from './record';
+import { makeRecord, modelValues, makeRowidRecord, type Cell, type ModelInput, type RowRecord } from './record';
 
 export const SYNC_FIELDS = [
   'SYNCMODULEID', 'SYNCPAGID', 'SYNCUSER', 'SYNCEVEID', 'SYNCEVECHAMP', 'SYNCEVEDATA', 'SYNCLOSED',
@@ -30,6 +30,29 @@ export const SYNCGEOLOCATION_FIELDS = [
   'MGLALTITUDE', 'MGLALTITUDEACCURACY', 'MGLHEADING', 'MGLSPEED', 'MGLSYNC',
 ] as const;
 
+/** The constructor's arguments, in order; the status fields come from no argument. */
+export const SYNC_ARGS = [
+  'SYNCMODULEID', 'SYNCPAGID', 'SYNCUSER', 'SYNCEVEID', 'SYNCEVECHAMP', 'SYNCEVEDATA', 'SYNCLOSED',
+  'SYNCTOKEN', 'SYNCLAT', 'SYNCLONG', 'SYNCPHOTO', 'SYNCINC', 'SYNCSIGN', 'SYNCCB', 'SYNCCODE',
+  'SYNCADDCB', 'SYNCOTSID', 'SYNCOTSNUM', 'SYNCDATE', 'SYNCDOCUMENTS', 'SYNCPAGGUID', 'SYNCPAGPARENTID',
+  'SYNCPAGLEVEL', 'SYNCDELAY', 'SYNCSORTE', 'SYNCSORTEID', 'SYNCSORTEGUID', 'SYNCORDER',
+] as const;
+
+export const SYNCDOC_ARGS = [
+  'SDCSYNCROWID', 'SDCULR', 'SDCDATA', 'SDCEXTENSION', 'SDCNAME', 'SDCTYPE', 'SDCNUMBER', 'SDCTYPENAME',
+] as const;
+
+export const SYNCPHOTO_ARGS = ['SCFSYNCROWID', 'SCFDATA'] as const;
+
+export const PUSHREQUEST_ARGS = [
+  'PSHID', 'PSHMDLID', 'PSHPUSH', 'PSHVERSION', 'PSHOBJSELNAME', 'PSHOBJSELFILTER', 'PSHDATAIDENTIFIER',
+] as const;
+
+export const SYNCGEOLOCATION_ARGS = [
+  'MGLUSRID', 'MGLLATITUDE', 'MGLLONGITUDE', 'MGLIMEI', 'MGLTOKEN', 'MGLTIMESTAMP', 'MGLACCURACY',
+  'MGLALTITUDE', 'MGLALTITUDEACCURACY', 'MGLHEADING', 'MGLSPEED',
+] as const;
+
 type F<T extends readonly string[]> = T[number];
 type WithRowid = { rowid: Cell };
 type RowidInput<T extends readonly string[]> = ModelInput<F<T>> & { readonly rowid?: unknown };
@@ -41,8 +64,10 @@ export type PushRequestModel = RowRecord<F<typeof PUSHREQUEST_FIELDS>> & WithRow
 export type GeoLocationModel = RowRecord<F<typeof SYNCGEOLOCATION_FIELDS>>;
 
 /** A saved event entry (`SYNC`): pending, no transaction id, not held back. */
-export function SyncLstModel(values?: RowidInput<typeof SYNC_FIELDS> | null): SyncLstModel {
-  return makeRowidRecord(SYNC_FIELDS, values, {
+export function SyncLstModel(values?: RowidInput<typeof SYNC_FIELDS> | null): SyncLstModel;
+export function SyncLstModel(...args: unknown[]): SyncLstModel;
+export function SyncLstModel(...args: unknown[]): SyncLstModel {
+  return makeRowidRecord(SYNC_FIELDS, modelValues(SYNC_ARGS, args), {
     SYNCFAIL: 0,
     SYNCERROR: '',
     SYNCSTATUS: 0,
@@ -56,21 +81,29 @@ export function SyncLstModel(values?: RowidInput<typeof SYNC_FIELDS> | null): Sy
 }
 
 /** A document of an outbox row (`SYNCDOC`), pending. */
-export function SyncDocModel(values?: RowidInput<typeof SYNCDOC_FIELDS> | null): SyncDocModel {
-  return makeRowidRecord(SYNCDOC_FIELDS, values, { SDCSYNCSTATUS: 0, SDCFAIL: 0, SDCERROR: '' });
+export function SyncDocModel(values?: RowidInput<typeof SYNCDOC_FIELDS> | null): SyncDocModel;
+export function SyncDocModel(...args: unknown[]): SyncDocModel;
+export function SyncDocModel(...args: unknown[]): SyncDocModel {
+  return makeRowidRecord(SYNCDOC_FIELDS, modelValues(SYNCDOC_ARGS, args), { SDCSYNCSTATUS: 0, SDCFAIL: 0, SDCERROR: '' });
 }
 
 /** A photo of an outbox row (`SYNCPHOTO`), pending. */
-export function SyncPhotoModel(values?: RowidInput<typeof SYNCPHOTO_FIELDS> | null): SyncPhotoModel {
-  return makeRowidRecord(SYNCPHOTO_FIELDS, values, { SCFSYNCSTATUS: 0, SCFFAIL: 0, SCFERROR: '' });
+export function SyncPhotoModel(values?: RowidInput<typeof SYNCPHOTO_FIELDS> | null): SyncPhotoModel;
+export function SyncPhotoModel(...args: unknown[]): SyncPhotoModel;
+export function SyncPhotoModel(...args: unknown[]): SyncPhotoModel {
+  return makeRowidRecord(SYNCPHOTO_FIELDS, modelValues(SYNCPHOTO_ARGS, args), { SCFSYNCSTATUS: 0, SCFFAIL: 0, SCFERROR: '' });
 }
 
 /** A kept push request (`PUSHREQUEST`), pending. */
-export function PushRequestModel(values?: RowidInput<typeof PUSHREQUEST_FIELDS> | null): PushRequestModel {
-  return makeRowidRecord(PUSHREQUEST_FIELDS, values, { PSHSYNCSTATUS: 0, PSHFAIL: 0, PSHERROR: '' });
+export function PushRequestModel(values?: RowidInput<typeof PUSHREQUEST_FIELDS> | null): PushRequestModel;
+export function PushRequestModel(...args: unknown[]): PushRequestModel;
+export function PushRequestModel(...args: unknown[]): PushRequestModel {
+  return makeRowidRecord(PUSHREQUEST_FIELDS, modelValues(PUSHREQUEST_ARGS, args), { PSHSYNCSTATUS: 0, PSHFAIL: 0, PSHERROR: '' });
 }
 
 /** A queued position (`SYNCGEOLOCATION`), not sent. */
-export function GeoLocationModel(values?: ModelInput<F<typeof SYNCGEOLOCATION_FIELDS>> | null): GeoLocationModel {
-  return makeRecord(SYNCGEOLOCATION_FIELDS, values, { MGLSYNC: 0 });
+export function GeoLocationModel(values?: ModelInput<F<typeof SYNCGEOLOCATION_FIELDS>> | null): GeoLocationModel;
+export function GeoLocationModel(...args: unknown[]): GeoLocationModel;
+export function GeoLocationModel(...args: unknown[]): GeoLocationModel {
+  return makeRecord(SYNCGEOLOCATION_FIELDS, modelValues(SYNCGEOLOCATION_ARGS, args), { MGLSYNC: 0 });
 }

@@ -1,7 +1,9 @@
 /**
  * Row records: plain objects whose keys are a table's column names, in
  * column order. Every field is present; a field that gets no value holds
- * none (it is written as NULL). Built from named values, never by position.
+ * none (it is written as NULL). A model is called either with one record of
+ * named values or with its values as arguments, in the model's argument order
+ * (as the server's scripts and markup call it).
  */
 export type Cell = string | number | null | undefined;
 
@@ -37,4 +39,24 @@ export function makeRowidRecord<K extends string>(
 /** Sets the fields on an existing object (the records that carry the data-access operations). */
 export function assignFields<K extends string>(target: object, fields: readonly K[], values?: ModelInput<K> | null): void {
   Object.assign(target, makeRecord(fields, values));
+}
+
+/** One record of named values (a plain object given alone), rather than values by position. */
+export function isNamedInput(args: readonly unknown[]): boolean {
+  const first = args[0];
+  return args.length === 1 && typeof first === 'object' && first !== null && !Array.isArray(first);
+}
+
+/**
+ * The named values of a model call: the record itself when one is given by
+ * name, else each argument under the name of its position in `order`.
+ */
+export function modelValues(order: readonly string[], args: readonly unknown[]): ModelInput<any> | null {
+  if (args.length === 0) return null;
+  if (isNamedInput(args)) return args[0] as ModelInput<any>;
+  const out: Record<string, unknown> = {};
+  order.forEach((name, i) => {
+    if (i < args.length) out[name] = args[i];
+  });
+  return out;
 }

@@ -3,7 +3,7 @@
  * events, input fields, incident codes, expected bar codes and pictures.
  * Made empty as column templates and filled from the server's rows by name.
  */
-import { makeRecord, type ModelInput, type RowRecord } from './record';
+import { makeRecord, modelValues, type ModelInput, type RowRecord } from './record';
 
 /** `PAG` without `PAGGALLERYFOLDERDATE`, which the merge adds only when the server sends it. */
 export const PAG_FIELDS = [
@@ -52,36 +52,50 @@ export type BarcodeModel = RowRecord<F<typeof BARCODE_FIELDS>>;
 export type PagImgMapModel = RowRecord<F<typeof PAGIMGMAP_FIELDS>>;
 
 /** A page entry (`PAG`). */
-export function ItemsModel(values?: ModelInput<F<typeof PAG_FIELDS>> | null): ItemsModel {
-  return makeRecord(PAG_FIELDS, values);
+export function ItemsModel(values?: ModelInput<F<typeof PAG_FIELDS>> | null): ItemsModel;
+export function ItemsModel(...args: unknown[]): ItemsModel;
+export function ItemsModel(...args: unknown[]): ItemsModel {
+  return makeRecord(PAG_FIELDS, modelValues(PAG_FIELDS, args));
 }
 
 /** An event placed on a page entry (`EVENTPAG`): no accepted send yet, no document sources. */
-export function EventsPagModel(values?: ModelInput<F<typeof EVENTPAG_FIELDS>> | null): EventsPagModel {
-  return makeRecord(EVENTPAG_FIELDS, values, { EVPSYNCCOUNT: 0, EVPDOCUMENTTYPES: null });
+export function EventsPagModel(values?: ModelInput<F<typeof EVENTPAG_FIELDS>> | null): EventsPagModel;
+export function EventsPagModel(...args: unknown[]): EventsPagModel;
+export function EventsPagModel(...args: unknown[]): EventsPagModel {
+  return makeRecord(EVENTPAG_FIELDS, modelValues(EVENTPAG_FIELDS, args), { EVPSYNCCOUNT: 0, EVPDOCUMENTTYPES: null });
 }
 
 /** An event definition (`EVENTS`). */
-export function EventsModel(values?: ModelInput<F<typeof EVENTS_FIELDS>> | null): EventsModel {
-  return makeRecord(EVENTS_FIELDS, values);
+export function EventsModel(values?: ModelInput<F<typeof EVENTS_FIELDS>> | null): EventsModel;
+export function EventsModel(...args: unknown[]): EventsModel;
+export function EventsModel(...args: unknown[]): EventsModel {
+  return makeRecord(EVENTS_FIELDS, modelValues(EVENTS_FIELDS, args));
 }
 
 /** An input field of an event (`TEVEVENTS`). */
-export function TepEventsModel(values?: ModelInput<F<typeof TEVEVENTS_FIELDS>> | null): TepEventsModel {
-  return makeRecord(TEVEVENTS_FIELDS, values);
+export function TepEventsModel(values?: ModelInput<F<typeof TEVEVENTS_FIELDS>> | null): TepEventsModel;
+export function TepEventsModel(...args: unknown[]): TepEventsModel;
+export function TepEventsModel(...args: unknown[]): TepEventsModel {
+  return makeRecord(TEVEVENTS_FIELDS, modelValues(TEVEVENTS_FIELDS, args));
 }
 
 /** An incident code (`INCIDENT`). */
-export function IncidentsModel(values?: ModelInput<F<typeof INCIDENT_FIELDS>> | null): IncidentsModel {
-  return makeRecord(INCIDENT_FIELDS, values);
+export function IncidentsModel(values?: ModelInput<F<typeof INCIDENT_FIELDS>> | null): IncidentsModel;
+export function IncidentsModel(...args: unknown[]): IncidentsModel;
+export function IncidentsModel(...args: unknown[]): IncidentsModel {
+  return makeRecord(INCIDENT_FIELDS, modelValues(INCIDENT_FIELDS, args));
 }
 
 /** An expected (or attached) bar code (`BARCODE`). */
-export function BarcodeModel(values?: ModelInput<F<typeof BARCODE_FIELDS>> | null): BarcodeModel {
-  return makeRecord(BARCODE_FIELDS, values);
+export function BarcodeModel(values?: ModelInput<F<typeof BARCODE_FIELDS>> | null): BarcodeModel;
+export function BarcodeModel(...args: unknown[]): BarcodeModel;
+export function BarcodeModel(...args: unknown[]): BarcodeModel {
+  return makeRecord(BARCODE_FIELDS, modelValues(BARCODE_FIELDS, args));
 }
 
 /** A picture of an image-map page (`PAGIMGMAP`). */
-export function PagImgMapModel(values?: ModelInput<F<typeof PAGIMGMAP_FIELDS>> | null): PagImgMapModel {
-  return makeRecord(PAGIMGMAP_FIELDS, values);
+export function PagImgMapModel(values?: ModelInput<F<typeof PAGIMGMAP_FIELDS>> | null): PagImgMapModel;
+export function PagImgMapModel(...args: unknown[]): PagImgMapModel;
+export function PagImgMapModel(...args: unknown[]): PagImgMapModel {
+  return makeRecord(PAGIMGMAP_FIELDS, modelValues(PAGIMGMAP_FIELDS, args));
 }

@@ -5,7 +5,7 @@
  * `id` and `rowid` are never written).
  */
 import { ModelBase } from '../../quenla/ModelBase';
-import { assignFields, type Cell, type ModelInput } from '../Items/record';
+import { assignFields, modelValues, type Cell, type ModelInput } from '../Items/record';
 
 export const USER_FIELDS = ['USRID', 'USRLOGIN', 'USRPASSWORD', 'USRNAME', 'USRTOKEN', 'USREXPIRED'] as const;
 
@@ -20,9 +20,11 @@ export class LoginModel extends ModelBase {
   declare USRTOKEN: Cell;
   declare USREXPIRED: Cell;
 
-  constructor(values?: ModelInput<(typeof USER_FIELDS)[number]> | null) {
+  constructor(values?: ModelInput<(typeof USER_FIELDS)[number]> | null);
+  constructor(...args: unknown[]);
+  constructor(...args: unknown[]) {
     super();
-    assignFields(this, USER_FIELDS, values);
+    assignFields(this, USER_FIELDS, modelValues(USER_FIELDS, args));
   }
 }
 
@@ -36,8 +38,10 @@ export class SocieteModel extends ModelBase {
   declare SOCIDSUP: Cell;
   declare SOCPATH: Cell;
 
-  constructor(values?: ModelInput<(typeof SOCIETE_FIELDS)[number]> | null) {
+  constructor(values?: ModelInput<(typeof SOCIETE_FIELDS)[number]> | null);
+  constructor(...args: unknown[]);
+  constructor(...args: unknown[]) {
     super();
-    assignFields(this, SOCIETE_FIELDS, values);
+    assignFields(this, SOCIETE_FIELDS, modelValues(SOCIETE_FIELDS, args));
   }
 }

@@ -4,7 +4,7 @@
  * rows through it; its own upper-case fields are the columns.
  */
 import { ModelBase } from '../../quenla/ModelBase';
-import { assignFields, type Cell, type ModelInput } from '../Items/record';
+import { assignFields, modelValues, type Cell, type ModelInput } from '../Items/record';
 
 export const MODULE_FIELDS = [
   'MDLID', 'MDLLIBL', 'MDLLANGID', 'MDLCLASS', 'MDLVERSION', 'MDLTERMS', 'MDLGEOLOC', 'MDLCUSTOMWORKFLOW',
@@ -20,8 +20,10 @@ export class ModuleModel extends ModelBase {
   declare MDLGEOLOC: Cell;
   declare MDLCUSTOMWORKFLOW: Cell;
 
-  constructor(values?: ModelInput<(typeof MODULE_FIELDS)[number]> | null) {
+  constructor(values?: ModelInput<(typeof MODULE_FIELDS)[number]> | null);
+  constructor(...args: unknown[]);
+  constructor(...args: unknown[]) {
     super();
-    assignFields(this, MODULE_FIELDS, values);
+    assignFields(this, MODULE_FIELDS, modelValues(MODULE_FIELDS, args));
   }
 }

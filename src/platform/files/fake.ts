@@ -20,6 +20,8 @@ export interface FakeFiles extends DeviceFiles {
   readonly failRemove: Set<string>;
   /** Makes writers fail to open. */
   failWriter: boolean;
+  /** When set, a write that would bring all files above this many bytes fails with a QuotaExceededError. */
+  quotaBytes: number | null;
   /** Writes a file (and its folders) directly. */
   seed(fullPath: string, content: string | Uint8Array): void;
   mkdir(address: string): void;
@@ -81,6 +83,7 @@ export function fakeFiles(opts: FakeFilesOptions = {}): FakeFiles {
     blocks: [],
     failRemove: new Set(),
     failWriter: false,
+    quotaBytes: null,
     async folder(address, o = {}) {
       const a = normaliseFolder(address);
       if (!walk(a, !!o.create)) throw new Error('NOT_FOUND_ERR: ' + a);
@@ -111,6 +114,15 @@ export function fakeFiles(opts: FakeFilesOptions = {}): FakeFiles {
         async write(block) {
           if (!open) throw new Error('writer closed');
           const b = await toBytes(block);
+          if (self.quotaBytes !== null) {
+            const used = self.tree().reduce((sum, p) => sum + (p === file.fullPath ? 0 : (self.bytes(p)?.length ?? 0)), 0);
+            const pending = parts.reduce((sum, p) => sum + p.length, 0);
+            if (used + pending + b.length > self.quotaBytes) {
+              const e = new Error('The operation failed because it would cause the application to exceed its storage quota.');
+              e.name = 'QuotaExceededError';
+              throw e;
+            }
+          }
           self.blocks.push({ path: file.fullPath, size: b.length });
           parts.push(b.slice());
         },

@@ -42,8 +42,10 @@ export function b64toBlob(b64Data: string, contentType = '', sliceSize = B64_SLI
   return new Blob(parts as BlobPart[], { type: contentType });
 }
 
+/** An error's text; a named one (such as "QuotaExceededError") with its name. */
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  if (!(e instanceof Error)) return String(e);
+  return e.name && e.name !== 'Error' ? e.name + ': ' + e.message : e.message;
 }
 
 /**
@@ -88,6 +90,42 @@ export async function saveBase64File(folder: string, fileName: unknown, content:
     return await writeFile(file, blob);
   } catch {
     return null;
+  }
+}
+
+export type FileWriteOutcome =
+  | { ok: true; file: FileRef }
+  /** `refused`: no usable name or content that is not base64 (writing again cannot help). */
+  | { ok: false; refused: boolean; error: string; cause: unknown };
+
+/**
+ * As saveBase64File, telling why nothing was written. A write that fails
+ * leaves no partial file: a file the write created is removed again (one
+ * that was there before keeps its earlier content).
+ */
+export async function writeBase64File(folder: string, fileName: unknown, content: string, contentType: string): Promise<FileWriteOutcome> {
+  const name = bareFileName(fileName);
+  if (name === null) return { ok: false, refused: true, error: 'file name refused: ' + JSON.stringify(String(fileName)), cause: null };
+  let blob: Blob;
+  try {
+    blob = b64toBlob(content, contentType);
+  } catch (e) {
+    return { ok: false, refused: true, error: name + ': ' + errorText(e), cause: e };
+  }
+  const f = files();
+  let dir;
+  let existed = false;
+  try {
+    dir = await f.folder(folder);
+    existed = await f.file(dir, name).then(
+      () => true,
+      () => false,
+    );
+    const file = await f.file(dir, name, { create: true });
+    return { ok: true, file: await writeFile(file, blob) };
+  } catch (e) {
+    if (dir && !existed) await f.file(dir, name).then((file) => f.remove(file)).catch(() => {});
+    return { ok: false, refused: false, error: name + ': ' + errorText(e), cause: e };
   }
 }
 

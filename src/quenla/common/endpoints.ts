@@ -5,6 +5,7 @@
  * Every path segment taken from data is percent-encoded.
  */
 import type { WebApiRequest } from './webapi';
+import { pathSegment } from './pathSegment';
 
 export type Handlers<T> = Pick<WebApiRequest<T>, 'funcSuccess' | 'funcError' | 'funcComplete'>;
 
@@ -14,7 +15,7 @@ function base(given?: string): string {
 }
 
 export function segment(v: string | number): string {
-  return encodeURIComponent(String(v));
+  return pathSegment(v);
 }
 
 export function apiUrl(path: string, baseUrl?: string): string {

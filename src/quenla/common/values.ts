@@ -57,7 +57,7 @@ export function pagDataToObject(text: string | null | undefined): Record<string,
   const out: Record<string, string | undefined> = {};
   for (const piece of String(text ?? '').split('|')) {
     const parts = piece.split('¬');
-    out[parts[0]!] = parts.length > 1 ? parts[1] : undefined;
+    setOwn(out, parts[0]!, parts.length > 1 ? parts[1] : undefined);
   }
   return out;
 }
@@ -75,4 +75,20 @@ export function create_UUID(random: () => number = Math.random): string {
 /** A completion that completes on the next turn of the event loop. */
 export function dummyAsync(): Promise<void> {
   return new Promise((r) => clock().setTimeout(() => r(), 0));
+}
+
+/**
+ * The object's own value under a key that came from outside (a language
+ * code, a label or field name): an inherited property ("__proto__",
+ * "constructor", "toString", ...) is never returned.
+ */
+export function ownValue<T>(table: Readonly<Record<string, T>> | null | undefined, key: unknown): T | undefined {
+  if (table === null || table === undefined) return undefined;
+  const k = String(key);
+  return Object.prototype.hasOwnProperty.call(table, k) ? table[k] : undefined;
+}
+
+/** Sets the key as an own property of the record, whatever its name ("__proto__" included). */
+export function setOwn<T>(record: Record<string, T>, key: unknown, value: T): void {
+  Object.defineProperty(record, String(key), { value, writable: true, enumerable: true, configurable: true });
 }

@@ -37,6 +37,27 @@ export function markup(html: string): Markup {
  */
 export const SERVER_MARKUP_FIELDS: readonly string[] = ['PAGCONTENT', 'PAGHEADER', 'EVPHTML'];
 
+/** Fields holding a colour from the server: the templates write them after a "#". */
+export const COLOUR_FIELDS: readonly string[] = ['PAGCOLOR', 'PAGCOLORON', 'EVPCOLORON', 'TABCOLOR'];
+const COLOURS = new Set(COLOUR_FIELDS);
+const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+/**
+ * A colour from the server as the hex digits that follow the templates' "#"
+ * (with or without its own "#"); anything else is the empty text, so the
+ * declaration is void and the default colour shows. A value can thus neither
+ * add CSS declarations nor name a URL.
+ */
+export function hexColour(v: unknown): string {
+  const m = typeof v === 'string' || typeof v === 'number' ? HEX_COLOUR.exec(String(v).trim()) : null;
+  return m ? m[1]! : '';
+}
+
+/** The value a field fills in: colours only as hex digits. */
+export function fieldValue(key: string, v: unknown): unknown {
+  return COLOURS.has(key) ? hexColour(v) : v;
+}
+
 export interface FillOptions {
   /** Keys whose values are markup where they stand in text (default SERVER_MARKUP_FIELDS). */
   markupKeys?: readonly string[];
@@ -111,7 +132,7 @@ export function fillTemplate(template: string, record: Record<string, unknown>, 
   for (const key of Object.keys(record)) {
     const v = record[key];
     if (typeof v === 'function') continue;
-    out = fillToken(out, '[' + key + ']', v, { rawInText: raw.has(key) });
+    out = fillToken(out, '[' + key + ']', fieldValue(key, v), { rawInText: raw.has(key) });
   }
   return out;
 }
