@@ -1,5 +1,7 @@
-/** A file chooser for tests: each choice gets the answer queued (a file, null, or a failure). */
+/** A file chooser for tests: each choice waits for the answer the test gives (a file, null, or a failure). */
 import type { ChosenFile, FileChooser } from './contract';
+
+type Answer = { file: ChosenFile | null } | { error: string };
 
 export interface FakeFileChooser extends FileChooser {
   readonly accepts: string[];
@@ -8,14 +10,20 @@ export interface FakeFileChooser extends FileChooser {
 }
 
 export function fakeFileChooser(): FakeFileChooser {
-  const answers: ({ file: ChosenFile | null } | { error: string })[] = [];
+  const queued: Answer[] = [];
+  const waiters: ((a: Answer) => void)[] = [];
+  const give = (a: Answer) => {
+    const w = waiters.shift();
+    if (w) w(a);
+    else queued.push(a);
+  };
   const c: FakeFileChooser = {
     accepts: [],
-    answer: (file) => void answers.push({ file }),
-    fail: (error) => void answers.push({ error }),
+    answer: (file) => give({ file }),
+    fail: (error) => give({ error }),
     async choose(accept) {
       c.accepts.push(accept);
-      const a = answers.shift() ?? { file: null };
+      const a = queued.shift() ?? (await new Promise<Answer>((r) => waiters.push(r)));
       if ('error' in a) throw new Error(a.error);
       return a.file;
     },

@@ -14,6 +14,34 @@ export interface PdfWriterCase {
 
 const round = (n: number) => Math.round(n * 10) / 10;
 
+type M = [number, number, number, number, number, number];
+const mul = (m: M, n: M): M => [
+  m[0] * n[0] + m[1] * n[2],
+  m[0] * n[1] + m[1] * n[3],
+  m[2] * n[0] + m[3] * n[2],
+  m[2] * n[1] + m[3] * n[3],
+  m[4] * n[0] + m[5] * n[2] + n[4],
+  m[4] * n[1] + m[5] * n[3] + n[5],
+];
+
+/** Where each drawn image lands ([width, height, x, y] in points), following q, Q and cm. */
+function imageBoxes(content: string): number[][] {
+  const out: number[][] = [];
+  const stack: M[] = [];
+  let ctm: M = [1, 0, 0, 1, 0, 0];
+  const nums: number[] = [];
+  for (const tok of content.split(/\s+/).filter(Boolean)) {
+    if (/^[-+]?(\d+\.?\d*|\.\d+)$/.test(tok)) nums.push(Number(tok));
+    else if (tok === 'q') stack.push(ctm);
+    else if (tok === 'Q') ctm = stack.pop() ?? [1, 0, 0, 1, 0, 0];
+    else if (tok === 'cm') ctm = mul(nums.slice(-6) as M, ctm);
+    else if (tok === 'Do') out.push([ctm[0], ctm[3], ctm[4], ctm[5]].map(round));
+    if (!/^[-+]?[\d.]+$/.test(tok) && tok !== 'cm') nums.length = 0;
+    if (tok === 'cm') nums.length = 0;
+  }
+  return out;
+}
+
 /** The image placements ("w 0 0 h x y cm") of each page, in points, rounded to 0.1. */
 export async function placements(bytes: Uint8Array): Promise<{ pages: number; sizes: number[][]; boxes: number[][][] }> {
   const doc = await PDFDocument.load(bytes);
@@ -27,11 +55,7 @@ export async function placements(bytes: Uint8Array): Promise<{ pages: number; si
       const s = r instanceof PDFRef ? doc.context.lookup(r) : r;
       if (s instanceof PDFRawStream) text += new TextDecoder().decode(decodePDFRawStream(s).decode()) + '\n';
     }
-    const found: number[][] = [];
-    for (const m of text.matchAll(/([-\d.]+)\s+([-\d.]+)\s+([-\d.]+)\s+([-\d.]+)\s+([-\d.]+)\s+([-\d.]+)\s+cm\s+\/[\w-]+\s+Do/g)) {
-      found.push([Number(m[1]), Number(m[4]), Number(m[5]), Number(m[6])].map(round));
-    }
-    boxes.push(found);
+    boxes.push(imageBoxes(text));
   }
   return { pages: pages.length, sizes: pages.map((p) => [round(p.getWidth()), round(p.getHeight())]), boxes };
 }
