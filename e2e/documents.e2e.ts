@@ -83,7 +83,7 @@ describe('document platform layers in Chromium', () => {
 
 describe('scanning a document', () => {
   it('two pages, one landscape, give one two-page A4 PDF in the data folder, first in the pending list, that reopens and draws', async () => {
-    const { page } = await workPage();
+    const { page, watch } = await workPage();
     // a document picked earlier stays behind the new scan
     await page.evaluate(() => (globalThis as unknown as { __DOCUMENTDATA: unknown[] }).__DOCUMENTDATA.push({ Name: 'earlier.pdf', Url: '', Data: '' }));
     const portrait = await jpeg(page, 600, 800);
@@ -137,6 +137,8 @@ describe('scanning a document', () => {
     const drawn = (await canvasInk(page, '#PdfCanvasX0'))!;
     expect(Math.abs(drawn.height - Math.round((drawn.width * 841.89) / 595.28))).toBeLessThanOrEqual(1);
     await expect.poll(() => page.locator('#EventDocumentX0 .elementSyncStatus').textContent()).toContain('Consignment note');
+    // the PDF library ran in its own workers, with its assets from the app
+    expect(watch.console.filter((m) => /fake worker|falling back|Unable to load|Failed to fetch/i.test(m.text))).toEqual([]);
   });
 });
 
@@ -210,6 +212,7 @@ describe('the PDF gallery of the work page', () => {
     await button(page, 'CONFIRM');
     await expect.poll(() => page.locator('#glCheckedDocInfo').innerText()).toContain('INV-42');
     expect(await page.locator('#glUNCHECK').isVisible()).toBe(true);
+    if (process.env.DORVIX_SHOT) await page.screenshot({ path: process.env.DORVIX_SHOT });
 
     // walk to the last file, marking a.pdf on the way: the dialog starts from family 3 with an empty number
     for (const r of order.slice(1)) {
