@@ -28,6 +28,7 @@ import { fakeSlide, type FakeSlide } from '../../src/platform/slide/fake';
 import { useTheme, type ThemeName } from '../../src/shared/theme';
 import { resetPendingDocuments } from '../../src/controllers/Gallery/documents';
 import { resetSharedPreviewWorker } from '../../src/controllers/Gallery/pdfDraw';
+import { resetGallery } from '../../src/controllers/Gallery/gallery';
 
 export const FAMILIES = [
   { DCFID: 1, DCFCODE: 'CMR', DCFLIBL2: 'Consignment note' },
@@ -81,6 +82,7 @@ export async function setupDocumentsPage(opts: { families?: Record<string, unkno
   useTheme(opts.theme ?? 'default');
   resetPendingDocuments();
   resetSharedPreviewWorker();
+  resetGallery();
   await page.run(createTable('DOCFAM'), ...(opts.families ?? FAMILIES).map((f) => insertRow('DOCFAM', f)));
   const settle = async (ms = 0) => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));

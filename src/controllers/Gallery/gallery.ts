@@ -47,6 +47,11 @@ interface GalleryState {
 
 const state: GalleryState = { list: [], shown: null, direction: null, checkDialog: null, worker: null, pdf: null, pageCount: 0, backBound: false };
 
+/** A page's fresh gallery (each page load starts with one). */
+export function resetGallery(): void {
+  Object.assign(state, { list: [], shown: null, direction: null, checkDialog: null, worker: null, pdf: null, pageCount: 0, backBound: false });
+}
+
 /** The gallery's state (tests read it). */
 export function galleryState(): Readonly<GalleryState> {
   return state;
