@@ -244,3 +244,37 @@ describe('the PDF gallery of the work page', () => {
     await expect.poll(() => page.locator('#SelectedToSyncContainer .EventDocumentCount').textContent()).toMatch(/^3 : /);
   });
 });
+
+describe('the standalone PDF gallery page', () => {
+  it('picks a folder, draws page 1 of the newest PDF at its top level, swipes to the next and ticks it', async () => {
+    const { page } = await newPage();
+    await page.goto(appUrl('pdfgallery'));
+    const folder = 'file:///storage/emulated/0/Documents/';
+    await putFiles(page, folder, [
+      { path: 'old.pdf', base64: await pdfOf(500, 500) },
+      { path: 'sub/inside.pdf', base64: await pdfOf(300, 600) },
+      { path: 'new.pdf', base64: await pdfOf(300, 400) },
+    ]);
+    await page.click('#sgFolder');
+    // the picker opens at the storage root
+    await expect.poll(() => page.locator('.dvx-fp-path').textContent()).toBe('file:///storage/emulated/0/');
+    await page.locator('.dvx-folderpicker li', { hasText: /^Documents$/ }).click();
+    await expect.poll(() => page.locator('.dvx-fp-path').textContent()).toBe(folder);
+    await page.click('.dvx-fp-choose');
+    const ratio = async () => {
+      const c = await canvasInk(page, '#sgCanvas');
+      return c && c.ink > 0 ? Math.round((c.height / c.width) * 100) / 100 : null;
+    };
+    await expect.poll(ratio, { timeout: 15_000 }).toBe(1.33);
+    expect(await page.locator('#sgCount').textContent()).toBe('1 / 2');
+    const box = (await page.locator('#sgContents').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100, box.y + 100, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => page.locator('#sgCount').textContent()).toBe('2 / 2');
+    await expect.poll(ratio, { timeout: 15_000 }).toBe(1);
+    await page.check('#sgCheck');
+    expect(await page.locator('#sgCheck').isChecked()).toBe(true);
+  });
+});
