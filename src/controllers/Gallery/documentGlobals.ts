@@ -8,7 +8,7 @@ import '../../css/documents.css';
 import { DocumentScanner } from './DocumentScanner';
 import { ShowDocumentTypeDialog } from './docTypeDialog';
 import { addDocumentEvent, printDocument, RenderSelectedToSyncDocuments, renderSyncDocuments } from './documentViews';
-import { documentModel } from './documents';
+import { documentModel, documentRows } from './documents';
 import { renderPdfAsync } from './pdfDraw';
 import { scanDocumentToPDF, scanPDF } from './scanEntry';
 import * as gallery from './gallery';
@@ -33,6 +33,7 @@ export function documentGlobals(): Record<string, unknown> {
     // the pending documents start empty on every page
     __DOCUMENTDATA: [],
     newDocumentModel: documentModel,
+    pendingDocumentRows: documentRows,
     DocumentScanner,
     scanPDF,
     setPDF: gallery.setPDF,

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupDocumentsPage, type DocumentsPage } from '../../../test/support/documents';
 import { samplePdf } from '../../platform/pdfrender/contract-suite';
-import { documentModel, pendingDocuments, putScanFirst } from './documents';
+import { documentModel, documentRows, pendingDocuments, putScanFirst } from './documents';
+import { createTable, insertRow } from '../../../test/support/workPage';
 import { addDocumentEvent, documentButtons, printDocument, RenderSelectedToSyncDocuments, renderSyncDocuments } from './documentViews';
 import { renderPdfAsync } from './pdfDraw';
 
@@ -117,5 +118,27 @@ describe('the inline document block', () => {
     await expect(renderPdfAsync({ SDCULR: DATA + 'none.pdf', CANVASID: '#nothing' })).resolves.toBeUndefined();
     await expect(renderPdfAsync({ SDCULR: '', CANVASID: '#c1' })).resolves.toBeUndefined();
     expect(page.renderer.draws).toEqual([]);
+  });
+});
+
+describe('pending documents into outbox rows', () => {
+  it('each document becomes a SYNCDOC row of the entry, with every column of the table', async () => {
+    const d = documentModel('JVBERi0=', 'DorvixScanned07032026080509.pdf', 'pdf', '7', DATA + 'DorvixScanned07032026080509.pdf', '', 'Delivery note');
+    await page.run(createTable('SYNCDOC'), ...documentRows(42, [d]).map((r) => insertRow('SYNCDOC', r)));
+    expect(await page.rows('SELECT * FROM SYNCDOC')).toEqual([
+      {
+        SDCSYNCROWID: 42,
+        SDCULR: DATA + 'DorvixScanned07032026080509.pdf',
+        SDCDATA: 'JVBERi0=',
+        SDCEXTENSION: 'pdf',
+        SDCNAME: 'DorvixScanned07032026080509.pdf',
+        SDCTYPE: 7,
+        SDCSYNCSTATUS: 0,
+        SDCFAIL: 0,
+        SDCERROR: '',
+        SDCNUMBER: '',
+        SDCTYPENAME: 'Delivery note',
+      },
+    ]);
   });
 });

@@ -58,3 +58,20 @@ export function dataAfterComma(dataUrl: string): string {
   const i = s.indexOf(',');
   return i < 0 ? '' : s.slice(i + 1);
 }
+
+/** The `SYNCDOC` rows of a saved entry for the pending documents (written by whatever saves the entry). */
+export function documentRows(syncRowId: number, docs: readonly DocumentModel[] = pendingDocuments()): Record<string, unknown>[] {
+  return docs.map((d) => ({
+    SDCSYNCROWID: syncRowId,
+    SDCULR: d.Url,
+    SDCDATA: d.Data,
+    SDCEXTENSION: d.Extension,
+    SDCNAME: d.Name,
+    SDCTYPE: d.Type,
+    SDCSYNCSTATUS: 0,
+    SDCFAIL: 0,
+    SDCERROR: '',
+    SDCNUMBER: d.Number,
+    SDCTYPENAME: d.TypeName,
+  }));
+}

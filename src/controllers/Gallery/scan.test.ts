@@ -127,6 +127,7 @@ describe('the scan dialog', () => {
       [500, 500],
       [600, 900],
     ]);
+    expect(page.scanner.turns).toEqual([{ width: 800, height: 600 }]);
     const pdf = await PDFDocument.load(page.files.bytes(results[0]!)!);
     expect(pdf.getPageCount()).toBe(3);
     expect((document.getElementById('block') as HTMLElement).style.display).toBe('none');

@@ -13,6 +13,8 @@ export interface FakeDocumentScanner extends DocumentScanner {
   /** The answer to the next scan (queued when none waits yet). */
   supply(page: string | null): void;
   fail(message: string): void;
+  /** The sizes of the pictures turned, in order. */
+  readonly turns: { width: number; height: number }[];
   /** A turn fails with this message while set. */
   failTurn: string | null;
   /** Number of scans waiting for an answer. */
@@ -34,6 +36,7 @@ export function fakeDocumentScanner(): FakeDocumentScanner {
   };
   const s: FakeDocumentScanner = {
     calls: [],
+    turns: [],
     failTurn: null,
     get waiting() {
       return waiters.length;
@@ -51,6 +54,7 @@ export function fakeDocumentScanner(): FakeDocumentScanner {
       if (s.failTurn !== null) throw new Error(s.failTurn);
       const size = jpegSize(dataUrlBytes(jpegDataUrl));
       if (!size) throw new Error('not a JPEG image');
+      s.turns.push(size);
       return 'data:image/jpeg;base64,' + fakePage(size.height, size.width);
     },
   };
