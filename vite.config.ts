@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { existsSync, readdirSync } from 'node:fs';
+import { pdfjsAssets } from './vite.pdfjs';
 
 /** The app's pages: each one is a fresh document with its own entry script. */
 export const PAGES = ['login', 'module', 'index', 'log', 'about', 'appurl', 'pdfgallery'] as const;
@@ -30,6 +31,7 @@ function testPages(): Record<string, string> {
 
 export default defineConfig({
   base: './',
+  plugins: [pdfjsAssets()],
   define: {
     __DORVIX_SERVER_URL__: JSON.stringify(setting('DORVIX_SERVER_URL', 'http://127.0.0.1:9999')),
     __DORVIX_THEME__: JSON.stringify(setting('DORVIX_THEME', 'alder')),

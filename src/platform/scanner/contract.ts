@@ -1,0 +1,19 @@
+/**
+ * The document scanner: one page image per call, as base64 JPEG text
+ * (no data-address prefix). It also turns a page image by 90 degrees.
+ */
+export interface ScanOptions {
+  /** 1: the camera. */
+  sourceType: number;
+  fileName: string;
+  /** 1 best … 5 lowest. */
+  quality: number;
+  returnBase64: boolean;
+}
+
+export interface DocumentScanner {
+  /** One page; null when the driver leaves without a page; fails when the scanner fails. */
+  scan(options: ScanOptions): Promise<string | null>;
+  /** The JPEG data address turned clockwise by 90 degrees, as a JPEG data address at the quality (0-100). */
+  turn(jpegDataUrl: string, quality: number): Promise<string>;
+}
