@@ -3,7 +3,7 @@
  * event placements, definitions and fields, stored for the session of
  * test/support/workPage.ts, and the open document's position.
  */
-import { createTable, insertRow, SESSION, setupWorkPage, type Row, type WorkPage } from './workPage';
+import { insertRow, SESSION, setupWorkPage, type Row, type WorkPage } from './workPage';
 
 export const DOC = 'DOC-1';
 export const PAGE_ROW = { PAGID: 10, PAGLEVEL: 2, PAGGUID: 'g-10', PAGDATA: 'CLIENT¬Acme|STOP¬2', PAGCODE: DOC } as const;
@@ -72,7 +72,6 @@ export interface EventFixture {
 /** The work page with the page row open (key `code`, `globalArrObj`) and the fixture stored. */
 export async function setupEventPage(f: EventFixture = {}): Promise<WorkPage> {
   const page = await setupWorkPage({ kv: { code: DOC, login: 'demo' } });
-  await page.run(...['SYNCPHOTO', 'SYNCDOC', 'INCIDENT', 'BARCODE'].map(createTable));
   const rows: [string, unknown[]][] = [
     ...(f.placements ?? []).map((r) => insertRow('EVENTPAG', r)),
     ...(f.definitions ?? []).map((r) => insertRow('EVENTS', r)),
