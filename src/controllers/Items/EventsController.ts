@@ -56,6 +56,7 @@ export class EventsController extends EventsCommon {
   }
 
   addTevEveDb(rows: Row[]): void {
+    if (rows.length > 0) send.resetSending(); // a new form: its own SEND (an earlier upload's end still closes the form)
     form.addTevEveDb(this as unknown as form.EventFormOwner, rows);
   }
 
