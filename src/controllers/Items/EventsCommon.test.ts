@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"enableJavaScriptEvaluation": true, "suppressInsecureJavaScriptEnvironmentWarning": true}}
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventsCommon } from './EventsCommon';
 import { EventChannelEnum, EventSubscriberService } from '../../services/EventSubscriberService';
 import { constantsAppend } from '../../constants/constantsAppend';
@@ -88,5 +88,23 @@ describe('inline forms', () => {
     ]);
     expect(document.querySelector('#hist-tepeve_block_bt_delete_1_10_2 .buttonSubmit')).not.toBeNull();
     expect(document.querySelector('#hist-tepeve_block_bt_delete_1_10_1 .buttonSubmit')).toBeNull();
+  });
+});
+
+describe('deleting a saved entry', () => {
+  it('asks, then removes the unsent entry with its photos and documents; a sent one is refused and loses its button', async () => {
+    await print({ placements: [placement(1)], definitions: [definition(1, 'Arrived')], fields: FIELDS, sync: [savedRow('Ann|', { SYNCSTATUS: 1 }), savedRow('Bo|7')] }, { multi: true, close: true });
+    G.CONTS_LANG_DELETE = 'DELETE';
+    G.CONST_LANG_CANT_DELETE_EVENT_ITS_SYNCED = 'ALREADY SENT';
+    await page.run(['INSERT INTO SYNCPHOTO (SCFSYNCROWID, SCFDATA) VALUES (?, ?)', [2, 'AAAA']], ['INSERT INTO SYNCDOC (SDCSYNCROWID, SDCDATA) VALUES (?, ?)', [2, 'JVBE']]);
+    engine.deleteEventHistoryFromSync(2, 'hist-tepeve_block_1_10_2');
+    await vi.waitFor(async () => expect(await page.rows('SELECT rowid FROM SYNC')).toEqual([{ rowid: 1 }]));
+    expect(page.dialogs.confirms.map((c) => c.message)).toEqual(['DELETE?']);
+    expect(await page.rows('SELECT COUNT(*) AS N FROM SYNCPHOTO')).toEqual([{ N: 0 }]);
+    expect(await page.rows('SELECT COUNT(*) AS N FROM SYNCDOC')).toEqual([{ N: 0 }]);
+    expect(document.getElementById('hist-tepeve_block_1_10_2')).toBeNull();
+    engine.deleteEventHistoryFromSync(1, 'hist-tepeve_block_1_10_1');
+    await vi.waitFor(() => expect(page.dialogs.alerts.map((a) => a.message)).toEqual(['ALREADY SENT']));
+    expect(await page.rows('SELECT COUNT(*) AS N FROM SYNC')).toEqual([{ N: 1 }]);
   });
 });

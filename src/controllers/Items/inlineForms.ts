@@ -8,7 +8,7 @@
  */
 import { dialogs } from '../../platform/dialogs';
 import { clock } from '../../platform/clock';
-import { ModelBase } from '../../quenla/ModelBase';
+import { ModelBase, showDbError } from '../../quenla/ModelBase';
 import { pagDataToObject } from '../../quenla/common/values';
 import { Html } from '../../quenla/Html';
 import { fillMarker, fillRecord, fillRow, markup } from '../../quenla/html/templateFill';
@@ -246,10 +246,15 @@ export function deleteEventHistoryFromSync(syncRowId: number, bodyId: string): v
     }
     dialogs().confirm(g('CONTS_LANG_DELETE') + '?', (button) => {
       if (button !== 1) return;
-      const m = new ModelBase();
-      m.execute('DELETE FROM SYNCPHOTO WHERE SCFSYNCROWID = ?', [syncRowId]);
-      m.execute('DELETE FROM SYNCDOC WHERE SDCSYNCROWID = ?', [syncRowId]);
-      m.execute('DELETE FROM SYNC WHERE rowid = ?', [syncRowId]);
+      // one transaction, so that an upload never sees the entry without its attachments
+      globalThis.db?.transaction(
+        (tx) => {
+          tx.executeSql('DELETE FROM SYNCPHOTO WHERE SCFSYNCROWID = ?', [syncRowId]);
+          tx.executeSql('DELETE FROM SYNCDOC WHERE SDCSYNCROWID = ?', [syncRowId]);
+          tx.executeSql('DELETE FROM SYNC WHERE rowid = ? AND SYNCSTATUS = 0', [syncRowId]);
+        },
+        (e) => showDbError(e),
+      );
       body?.parentElement?.remove();
     }, '', [g('CONST_LANG_YES'), g('CONST_LANG_CANCEL')]);
   });
