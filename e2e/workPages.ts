@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import workPages from '../devserver/fixture/workPages.json';
+import { demoPackageStatements } from '../test/support/demoPackages.ts';
 
 import { rows, run, type Row, type Statement } from './pageDb.ts';
 
@@ -65,13 +66,7 @@ export function insert(table: string, row: Row): Statement {
 
 /** The demo work pages for a login token and language. */
 export function workPageStatements(token: string = TOKEN, langId: number = workPages.langId): Statement[] {
-  const moduleId = String(workPages.moduleId);
-  return [
-    ...workPages.PAG.map((r) => insert('PAG', { ...r, PAGLANGID: langId, PAGUSRTOKEN: token, PAGMODULEID: moduleId })),
-    ...workPages.EVENTPAG.map((r) => insert('EVENTPAG', { ...r, EVPTOKEN: token, EVPMODULEID: moduleId })),
-    ...workPages.EVENTS.map((r) => insert('EVENTS', { ...r, EVETOKEN: token, EVEMODULEID: moduleId })),
-    ...workPages.TEVEVENTS.map((r) => insert('TEVEVENTS', { ...r, TEVTOKEN: token, TEVMODULEID: moduleId })),
-  ];
+  return demoPackageStatements(token, langId, String(workPages.moduleId)) as Statement[];
 }
 
 /** Waits for the work page's first list (or its no-result notice). */

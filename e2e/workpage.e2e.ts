@@ -50,8 +50,18 @@ describe('the work page of a module', () => {
     await openWorkPage(page, appUrl);
     await expectAt(page, '1', ROOT.tabs, ROOT.rows);
 
+    // record what the navigation asks of the events controller, then let it through
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { events: { getEveDb: (...a: unknown[]) => void }; __asked: unknown[] };
+      const real = g.events.getEveDb.bind(g.events);
+      g.__asked = [];
+      g.events.getEveDb = (level, pagId, pagGuid) => {
+        g.__asked.push({ level, pagId, pagGuid });
+        real(level, pagId, pagGuid);
+      };
+    });
     await walkDown(page);
-    const asked = await page.evaluate(() => (globalThis as unknown as { events: { asked: unknown[] } }).events.asked);
+    const asked = await page.evaluate(() => (globalThis as unknown as { __asked: unknown[] }).__asked);
     expect(asked).toEqual([
       { level: 1, pagId: 101, pagGuid: 'g-101' },
       { level: 2, pagId: 201, pagGuid: 'g-201' },

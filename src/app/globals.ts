@@ -45,6 +45,10 @@ import { appUrl } from './appUrl';
 import { ajaxRequest, resizeTable } from './logPage';
 import { dateFormat } from './logData';
 // --- end work page, server-address page, about page, log viewer: imports ---
+// --- event entry: imports ---
+import { EventsCommon } from '../controllers/Items/EventsCommon';
+import { setPDF } from '../controllers/Items/eventGlobals';
+// --- end event entry: imports ---
 // --- push requests and package download: imports ---
 import { pushDataGlobals } from '../services/pushDataGlobals';
 // --- end push requests and package download: imports ---
@@ -142,6 +146,10 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     resizeTable,
     dateFormat,
     // --- end work page, server-address page, about page, log viewer ---
+    // --- event entry ---
+    EventsCommon,
+    setPDF,
+    // --- end event entry ---
     // --- push requests and package download ---
     ...pushDataGlobals(),
     // --- end push requests and package download ---

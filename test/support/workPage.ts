@@ -4,7 +4,7 @@
  * store them for the session's module, language and login.
  */
 import schema from '../fixtures/schema-v66.json';
-import workPages from '../../devserver/fixture/workPages.json';
+import { demoPackageStatements } from './demoPackages';
 import { setupTestPage, type TestPage } from './page';
 import { constantsAppend } from '../../src/constants/constantsAppend';
 import { useDeviceEvents, DeviceEventHub } from '../../src/platform/device';
@@ -61,12 +61,7 @@ export function pagRow(over: Row): Row {
 
 /** The demo work pages as stored for the session. */
 export function demoStatements(): [string, unknown[]][] {
-  const out: [string, unknown[]][] = [];
-  for (const r of workPages.PAG) out.push(insertRow('PAG', pagRow(r)));
-  for (const r of workPages.EVENTPAG) out.push(insertRow('EVENTPAG', { ...r, EVPTOKEN: SESSION.token, EVPMODULEID: SESSION.moduleId }));
-  for (const r of workPages.EVENTS) out.push(insertRow('EVENTS', { ...r, EVETOKEN: SESSION.token, EVEMODULEID: SESSION.moduleId }));
-  for (const r of workPages.TEVEVENTS) out.push(insertRow('TEVEVENTS', { ...r, TEVTOKEN: SESSION.token, TEVMODULEID: SESSION.moduleId }));
-  return out;
+  return demoPackageStatements(SESSION.token, SESSION.langId, SESSION.moduleId);
 }
 
 export interface WorkPage extends TestPage {
@@ -90,7 +85,7 @@ export async function setupWorkPage(opts: { demo?: boolean; kv?: Record<string, 
   useShellHooks(null);
   const navigations: string[] = [];
   useNavigator((url) => navigations.push(url));
-  await page.run(...['PAG', 'EVENTPAG', 'EVENTS', 'TEVEVENTS', 'LOG', 'SYNC', 'PUSHREQUEST'].map(createTable));
+  await page.run(...['PAG', 'EVENTPAG', 'EVENTS', 'TEVEVENTS', 'INCIDENT', 'BARCODE', 'PAGIMGMAP', 'LOG', 'SYNC', 'SYNCPHOTO', 'SYNCDOC', 'PUSHREQUEST'].map(createTable));
   if (opts.demo) await page.run(...demoStatements());
   return Object.assign(page, { device: hub, navigations });
 }

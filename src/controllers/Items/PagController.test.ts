@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"enableJavaScriptEvaluation": true, "suppressInsecureJavaScriptEnvironmentWarning": true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventsController } from './EventsController';
 import { PagController } from './PagController';
 import { useShellHooks } from './shellHooks';
 import { workPageProgressHide } from './workPageHooks';
@@ -9,7 +8,15 @@ import { insertRow, pagRow, setupWorkPage, shownTabs, type WorkPage } from '../.
 
 let page: WorkPage;
 let pag: PagController;
-let events: EventsController;
+/** Records what the navigation asks of the events controller. */
+class AskedEvents {
+  readonly asked: { level: unknown; pagId: unknown; pagGuid: unknown }[] = [];
+  getEveDb(level: unknown, pagId: unknown, pagGuid?: unknown): void {
+    this.asked.push({ level, pagId, pagGuid });
+  }
+}
+
+let events: AskedEvents;
 let toModule: number;
 
 async function start(opts: { demo?: boolean; rows?: Record<string, unknown>[]; kv?: Record<string, string> } = {}) {
@@ -18,7 +25,7 @@ async function start(opts: { demo?: boolean; rows?: Record<string, unknown>[]; k
   toModule = 0;
   useShellHooks({ reloadModule: () => void toModule++, controlUserExpired: () => {} });
   pag = new PagController();
-  events = new EventsController();
+  events = new AskedEvents();
   Object.assign(globalThis, { pag, events });
   await pag.init();
 }

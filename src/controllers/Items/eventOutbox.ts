@@ -1,0 +1,122 @@
+/**
+ * Writing event entries into the outbox. An entry is one `SYNC` row with its
+ * `SYNCPHOTO` and `SYNCDOC` rows, written in ONE transaction: the attachment
+ * rows are inserted in the callback of the row's insert (they need its row
+ * number), so an upload that selects the outbox sees either the whole entry
+ * or nothing of it, and a failing attachment leaves no row behind.
+ */
+import { showDbError } from '../../quenla/ModelBase';
+import { SYNC_FIELDS, SYNCDOC_FIELDS, SYNCPHOTO_FIELDS, SyncDocModel, SyncLstModel, SyncPhotoModel } from '../../models/Items/outbox';
+import type { SqlError } from '../../platform/sql';
+
+export type Rec = Record<string, unknown>;
+
+/** A pending document (`DocumentModel`) as the capture keeps it. */
+export interface PendingDocument {
+  Data?: unknown;
+  Name?: unknown;
+  Extension?: unknown;
+  Type?: unknown;
+  Url?: unknown;
+  Number?: unknown;
+  TypeName?: unknown;
+}
+
+export interface OutboxEntry {
+  /** The `SYNC` columns (the others take the record's defaults). */
+  row: Rec;
+  /** Base64 JPEG data, one photo row each. */
+  photos: readonly string[];
+  documents: readonly PendingDocument[];
+}
+
+function insertSql(table: string, keys: readonly string[]): string {
+  return `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+}
+
+function values(record: Rec, keys: readonly string[]): unknown[] {
+  return keys.map((k) => (record[k] === undefined ? null : record[k]));
+}
+
+export function documentRow(rowId: number, d: PendingDocument): Rec {
+  return SyncDocModel({
+    SDCSYNCROWID: rowId,
+    SDCULR: d.Url,
+    SDCDATA: d.Data,
+    SDCEXTENSION: d.Extension,
+    SDCNAME: d.Name,
+    SDCTYPE: d.Type,
+    SDCNUMBER: d.Number,
+    SDCTYPENAME: d.TypeName,
+  });
+}
+
+export function photoRow(rowId: number, data: string): Rec {
+  return SyncPhotoModel({ SCFSYNCROWID: rowId, SCFDATA: data });
+}
+
+/**
+ * Inserts the entry in one transaction; completes with the new row number,
+ * or null when the transaction failed (the failure is shown to the driver
+ * and nothing of the entry stays).
+ */
+export function insertOutboxEntry(entry: OutboxEntry): Promise<number | null> {
+  const handle = globalThis.db;
+  if (!handle) return Promise.resolve(null);
+  const row = SyncLstModel(entry.row);
+  return new Promise((resolve) => {
+    let rowId: number | null = null;
+    let failure: SqlError | null = null;
+    const onError = (_t: unknown, e: SqlError) => {
+      failure ??= e;
+      return true; // roll the whole entry back
+    };
+    handle.transaction(
+      (tx) =>
+        tx.executeSql(
+          insertSql('SYNC', SYNC_FIELDS),
+          values(row, SYNC_FIELDS),
+          (t, rs) => {
+            rowId = Number(rs.insertId);
+            for (const d of entry.documents) t.executeSql(insertSql('SYNCDOC', SYNCDOC_FIELDS), values(documentRow(rowId, d), SYNCDOC_FIELDS), null, onError);
+            for (const p of entry.photos) t.executeSql(insertSql('SYNCPHOTO', SYNCPHOTO_FIELDS), values(photoRow(rowId, p), SYNCPHOTO_FIELDS), null, onError);
+          },
+          onError,
+        ),
+      (e) => {
+        showDbError(failure ?? e);
+        resolve(null);
+      },
+      () => resolve(rowId),
+    );
+  });
+}
+
+/** Updates a remembered entry's values, page data and position, and adds its new photos, in one transaction. */
+export function updateOutboxEntry(rowId: number, change: { SYNCEVECHAMP: string; SYNCEVEDATA: unknown; SYNCLAT: unknown; SYNCLONG: unknown }, photos: readonly string[]): Promise<boolean> {
+  const handle = globalThis.db;
+  if (!handle) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let failure: SqlError | null = null;
+    const onError = (_t: unknown, e: SqlError) => {
+      failure ??= e;
+      return true;
+    };
+    handle.transaction(
+      (tx) => {
+        tx.executeSql(
+          'UPDATE SYNC SET SYNCEVECHAMP = ?, SYNCEVEDATA = ?, SYNCLAT = ?, SYNCLONG = ? WHERE rowid = ?',
+          [change.SYNCEVECHAMP, change.SYNCEVEDATA ?? null, change.SYNCLAT ?? null, change.SYNCLONG ?? null, rowId],
+          null,
+          onError,
+        );
+        for (const p of photos) tx.executeSql(insertSql('SYNCPHOTO', SYNCPHOTO_FIELDS), values(photoRow(rowId, p), SYNCPHOTO_FIELDS), null, onError);
+      },
+      (e) => {
+        showDbError(failure ?? e);
+        resolve(false);
+      },
+      () => resolve(true),
+    );
+  });
+}
