@@ -48,6 +48,10 @@ import { dateFormat } from './logData';
 // --- push requests and package download: imports ---
 import { pushDataGlobals } from '../services/pushDataGlobals';
 // --- end push requests and package download: imports ---
+// --- data requests, task store, background processes, position: imports ---
+import { backgroundGlobals } from '../services/backgroundGlobals';
+import { appGeoPos } from '../shared/position';
+// --- end data requests, task store, background processes, position: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, {
@@ -142,5 +146,9 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     // --- push requests and package download ---
     ...pushDataGlobals(),
     // --- end push requests and package download ---
+    // --- data requests, task store, background processes, position ---
+    ...backgroundGlobals(),
+    appGeoPos: appGeoPos(),
+    // --- end data requests, task store, background processes, position ---
   });
 }
