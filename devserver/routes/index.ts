@@ -8,6 +8,8 @@ import app from './app.ts';
 import account from './account.ts';
 import appReference from './appReference.ts';
 import pushData from './pushData.ts';
+import objSel from './objSel.ts';
+import geolocation from './geolocation.ts';
 
 export type RouteModule = (router: Router) => void;
 
@@ -16,4 +18,6 @@ export const routeModules: RouteModule[] = [
   account,
   appReference,
   pushData,
+  objSel,
+  geolocation,
 ];
