@@ -54,7 +54,7 @@ function addToLists(state: DevState, fixture: Fixture, r: DemoPushRequest, login
   if (!pending) return;
   const { Users: _u, ...item } = r;
   for (const u of fixture.users ?? []) {
-    if (logins && !logins.some((l) => l.toUpperCase() === u.User.toUpperCase())) continue;
+    if (logins && !logins.some((l) => l.toUpperCase() === String(u.User ?? '').toUpperCase())) continue;
     const list = pending.get(u.Id) ?? [];
     list.push({ ...item });
     pending.set(u.Id, list);
