@@ -61,7 +61,8 @@ describe('background processes', () => {
   it('a data request delivers the demo process; at start-up it creates a task the badge counts; a throwing script is logged', async () => {
     const { context, page } = await newPage();
     await withBadge(context);
-    await announce([demoProcess, def(7, 'throw new Error("demo failure")')]);
+    // the throwing script comes first: the demo process after it still runs
+    await announce([def(7, 'throw new Error("demo failure")'), demoProcess]);
     await loginAndOpenWorkPage(page, 2);
     const tasks = await until(page, async () => {
       const r = await rows(page, 'SELECT TSKDESCRIPTION, TSKSBPID, TSKPAGMODULEID FROM TASK');
@@ -79,10 +80,6 @@ describe('background processes', () => {
       { SBPID: 1, SBPSTATUS: 4 },
       { SBPID: 7, SBPSTATUS: 4 },
     ]);
-    // still usable: a later trigger runs
-    await page.evaluate(() =>
-      (globalThis as unknown as { BackgroundProccessService: { startBackgroundProcceses(t: number, d: unknown): void } }).BackgroundProccessService.startBackgroundProcceses(2, { ARRMODULES: [1] }),
-    );
   });
 
   it('a saved event runs its module’s process; a page change while a process never ends waits at most five seconds', async () => {

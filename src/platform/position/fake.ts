@@ -85,7 +85,6 @@ export interface FakeLocationDiagnostics extends LocationDiagnostics {
   canAsk: boolean;
   /** The driver's answer to the high-accuracy request; a text "fail:" + message rejects. */
   highAccuracyAnswer: HighAccuracyAnswerType | `fail:${string}`;
-  /** Answered mode after an accepted high-accuracy request. */
   /** Names of diagnostics that fail, with their error text. */
   failing: Partial<Record<keyof LocationDiagnostics, string>>;
   /** Every call by name, in order. */
