@@ -9,6 +9,8 @@ import account from './account.ts';
 import appReference from './appReference.ts';
 import pushData from './pushData.ts';
 import workPages from './workPages.ts';
+import objSel from './objSel.ts';
+import geolocation from './geolocation.ts';
 
 export type RouteModule = (router: Router) => void;
 
@@ -18,4 +20,6 @@ export const routeModules: RouteModule[] = [
   appReference,
   pushData,
   workPages,
+  objSel,
+  geolocation,
 ];

@@ -55,6 +55,10 @@ import { pushDataGlobals } from '../services/pushDataGlobals';
 // --- documents: pending list, scanner, PDF gallery: imports ---
 import { documentGlobals } from '../controllers/Gallery/documentGlobals';
 // --- end documents: imports ---
+// --- data requests, task store, background processes, position: imports ---
+import { backgroundGlobals } from '../services/backgroundGlobals';
+import { appGeoPos } from '../shared/position';
+// --- end data requests, task store, background processes, position: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, {
@@ -156,5 +160,9 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     // --- documents: pending list, scanner, PDF gallery ---
     ...documentGlobals(),
     // --- end documents ---
+    // --- data requests, task store, background processes, position ---
+    ...backgroundGlobals(),
+    appGeoPos: appGeoPos(),
+    // --- end data requests, task store, background processes, position ---
   });
 }

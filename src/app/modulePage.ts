@@ -15,6 +15,7 @@ import { startShellCommon } from '../shared/shellStart';
 import { startNetworkAndPush } from '../shared/startNetworkAndPush';
 import { sendThenDownload } from '../shared/workStatus';
 import { isOnline } from '../quenla/common/pageState';
+import { appGeoPos } from '../shared/position';
 
 const TASK_ICON_UNIT = './controllers/TaskIcon/TaskIconController';
 
@@ -67,6 +68,7 @@ export function modulePageScript(): void {
   startShellCommon();
   useProgressHide(moduleProgressHide);
   startNetworkAndPush({ page: 'module' });
+  appGeoPos().initialize();
   device().onDeviceReady(moduleDeviceReady);
   whenDocumentReady(() => void LoadPagesAsync());
 }

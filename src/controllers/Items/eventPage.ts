@@ -7,10 +7,6 @@
  */
 import type { PendingDocument } from './eventOutbox';
 
-declare global {
-  var __DOCUMENTDATA: any[] | undefined;
-}
-
 interface PendingPhoto {
   image?: unknown;
   syncIt?: unknown;
