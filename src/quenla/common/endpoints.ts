@@ -4,7 +4,7 @@
  * their replies must hold. Send them with `getJson` / `getJsonPromise`.
  * Every path segment taken from data is percent-encoded.
  */
-import type { WebApiRequest } from './webapi';
+import { ON_SCREEN_TIMEOUT_MS, type WebApiRequest } from './webapi';
 
 export type Handlers<T> = Pick<WebApiRequest<T>, 'funcSuccess' | 'funcError' | 'funcComplete'>;
 
@@ -74,6 +74,9 @@ export interface DataSubReply {
 
 // --- requests -----------------------------------------------------------------
 
+/** The calls a driver waits for on screen end after 30 s; the background transfers keep the long time-out. */
+const onScreen = { timeoutMs: ON_SCREEN_TIMEOUT_MS } as const;
+
 /** The login request's fields, sent in this order. */
 export interface LoginFields {
   User: string;
@@ -100,7 +103,7 @@ export function logoutCall(token: string, h: Handlers<unknown>, baseUrl?: string
 export function loginCall(fields: LoginFields, h: Handlers<LoginReply>, baseUrl?: string): WebApiRequest<LoginReply> {
   const param: Record<string, unknown> = {};
   for (const k of LOGIN_ORDER) param[k] = fields[k];
-  return { url: apiUrl('Account/Login', baseUrl), methodAjax: 'POST', param, ...h };
+  return { url: apiUrl('Account/Login', baseUrl), methodAjax: 'POST', param, ...h, ...onScreen };
 }
 
 /** POST Account/Clear with the previous user's id; the reply is not read. */
@@ -110,7 +113,7 @@ export function clearCall(userId: string | number, h: Handlers<unknown>, baseUrl
 
 /** POST App/DOCFAM with no fields: the document families. */
 export function docfamCall(h: Handlers<DocfamRow[]>, baseUrl?: string): WebApiRequest<DocfamRow[]> {
-  return { url: apiUrl('App/DOCFAM', baseUrl), methodAjax: 'POST', param: {}, ...h };
+  return { url: apiUrl('App/DOCFAM', baseUrl), methodAjax: 'POST', param: {}, ...h, ...onScreen };
 }
 
 /** GET App/List/{langId}/{userId}: the user's modules in that language. */
@@ -120,7 +123,7 @@ export function moduleListCall(
   h: Handlers<ModuleRow[]>,
   baseUrl?: string,
 ): WebApiRequest<ModuleRow[]> {
-  return { url: apiUrl(`App/List/${segment(langId)}/${segment(userId)}`, baseUrl), methodAjax: 'GET', param: '', ...h };
+  return { url: apiUrl(`App/List/${segment(langId)}/${segment(userId)}`, baseUrl), methodAjax: 'GET', param: '', ...h, ...onScreen };
 }
 
 /** POST App/DataSub: the sub-list of a work-page row. */
@@ -130,12 +133,12 @@ export function dataSubCall(
   baseUrl?: string,
 ): WebApiRequest<DataSubReply> {
   const param = { pagId: fields.pagId, sData: fields.sData, LangId: fields.LangId };
-  return { url: apiUrl('App/DataSub', baseUrl), methodAjax: 'POST', param, ...h };
+  return { url: apiUrl('App/DataSub', baseUrl), methodAjax: 'POST', param, ...h, ...onScreen };
 }
 
 /** GET typed address + "razozavevivu/api/App/IsCheck": the JSON text "OK" when the address is a company server. */
 export function isCheckCall(address: string, h: Handlers<unknown>): WebApiRequest<unknown> {
-  return { url: `${address}razozavevivu/api/App/IsCheck`, methodAjax: 'GET', param: '', ...h };
+  return { url: `${address}razozavevivu/api/App/IsCheck`, methodAjax: 'GET', param: '', ...h, ...onScreen };
 }
 
 // --- what the replies must hold -------------------------------------------------
