@@ -173,6 +173,38 @@ export function isModuleList(v: unknown): v is ModuleRow[] {
   return Array.isArray(v) && v.every((r) => hasAll(r, MODULE_COLUMNS));
 }
 
+/** The keys without which a module entry cannot make a tile: its id and its title. */
+const MODULE_NEEDED = ['MDLID', 'MDLLIBL'] as const;
+
+function usableModule(v: unknown): v is Record<string, unknown> {
+  if (!isRecord(v)) return false;
+  const id = v.MDLID;
+  const idOk = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+  return idOk && MODULE_NEEDED.every((k) => k in v && v[k] !== null && v[k] !== undefined);
+}
+
+/**
+ * A module list reply read entry by entry: a usable entry is kept with the
+ * keys it lacks as null; one that cannot make a tile goes to `skipped`. The
+ * list is null when the reply is not a list, or when it has entries and none
+ * can be used.
+ */
+export function readModuleList(v: unknown): { modules: ModuleRow[]; skipped: unknown[] } | null {
+  if (!Array.isArray(v)) return null;
+  const modules: ModuleRow[] = [];
+  const skipped: unknown[] = [];
+  for (const entry of v) {
+    if (!usableModule(entry)) {
+      skipped.push(entry);
+      continue;
+    }
+    const row = {} as ModuleRow;
+    for (const k of MODULE_COLUMNS) row[k] = k in entry ? (entry[k] as ModuleRow[typeof k]) : null;
+    modules.push(row);
+  }
+  return modules.length === 0 && v.length > 0 ? null : { modules, skipped };
+}
+
 export function isDataSubReply(v: unknown): v is DataSubReply {
   return (
     isRecord(v) &&
