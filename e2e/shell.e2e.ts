@@ -83,7 +83,7 @@ describe('module page and app shell', () => {
     const s = await store(page);
     expect([s.moduleId, s.moduleName, s.MDLGEOLOC, s.moduleCustomWorkflow, s.terms, s.confirmTerms]).toEqual(['1', 'Доставки', '1', '0', '', '']);
     const stored = await rows(page, 'SELECT MDLID FROM MODULE WHERE MDLLANGID = 4 ORDER BY rowid');
-    expect(stored.map((r) => r.MDLID)).toEqual([1, 2, 3]);
+    expect(stored.map((r) => r.MDLID)).toEqual([1, 2, 3, 4]);
   });
 
   it('the side menu reaches the about page and the log viewer, and logs out online with Sync/logout', async () => {
