@@ -3,27 +3,11 @@
  * loader writes them ("./controllers/Header/HeaderController"). Only units
  * built into the app can load: a path that is not in the registry loads nothing.
  */
-// The units that pages also import statically are in every bundle anyway: they
-// are registered from the loaded module, not as split-off chunks (glob
-// arguments must be literals, so each list is written twice).
+const controllerUnits = import.meta.glob(['../controllers/*/*Controller.ts']);
+const modelUnits = import.meta.glob(['../models/*/*Model.ts']);
+const viewUnits = import.meta.glob<string>(['../views/*/*.html'], { query: '?raw', import: 'default' });
 
 type Loader = () => Promise<unknown>;
-
-function loadedAlready(modules: Record<string, unknown>): Record<string, Loader> {
-  const out: Record<string, Loader> = {};
-  for (const [key, mod] of Object.entries(modules)) out[key] = () => Promise.resolve(mod);
-  return out;
-}
-
-const controllerUnits: Record<string, Loader> = {
-  ...import.meta.glob(['../controllers/*/*Controller.ts', '!../controllers/Items/{Items,Pag,Events}Controller.ts']),
-  ...loadedAlready(import.meta.glob('../controllers/Items/{Items,Pag,Events}Controller.ts', { eager: true })),
-};
-const modelUnits: Record<string, Loader> = {
-  ...import.meta.glob(['../models/*/*Model.ts', '!../models/{Items/Items,Login/Login,Module/Module}Model.ts']),
-  ...loadedAlready(import.meta.glob('../models/{Items/Items,Login/Login,Module/Module}Model.ts', { eager: true })),
-};
-const viewUnits = import.meta.glob<string>(['../views/*/*.html'], { query: '?raw', import: 'default' });
 
 /** Adds units to the registry (tests register parts of their own this way). */
 export function addUnits(units: Record<string, Loader>): void {
