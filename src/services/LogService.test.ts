@@ -48,8 +48,6 @@ describe('LogService', () => {
       { LOGID: 1, LOGTYPE: 1, LOGSOURCE: 'BSPID:4', LOGMESSAGE: 'ReferenceError: x is not defined', LOGDATEC: '2020-03-05T09:05:07' },
       { LOGID: 2, LOGTYPE: 1, LOGSOURCE: 'deletePagByFilterAsync', LOGMESSAGE: 'filter: a == 1 ERROR: boom', LOGDATEC: '2020-03-05T09:05:07' },
     ]);
-    // fixed width, most significant first: it sorts after the day before
-    expect('2020-03-05T09:05:07' > '2020-03-04T23:59:59').toBe(true);
   });
 
   it('an uncaught page error becomes an entry: script address as source, message and line', async () => {
