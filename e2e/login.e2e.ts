@@ -279,6 +279,7 @@ describe('the wipe', () => {
 describe('the document families', () => {
   it('a failing download shows "Failed get DOCFAM" and the module page still opens', async () => {
     const { page, watch } = await newPage();
+    watch.expectConsoleError(/status of 500/);
     await server.fault('/api/App/DOCFAM', '500');
     await loginAs(page, 'demo', 'demo');
     expect(watch.dialogs.map((d) => [d.type, d.message])).toContainEqual(['alert', 'Failed get DOCFAM']);
