@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SERVER_URL, appUrl, newPage, server, type PageWatch } from './harness.ts';
 import { rows, run as runStatements } from './pageDb.ts';
+import { installPageClock, passModulePageDelay } from './workPages.ts';
 
 function run(page: Page, sql: string, args: unknown[] = []): Promise<void> {
   return runStatements(page, [[sql, args]]);
@@ -52,9 +53,12 @@ async function reachModulePage(page: Page): Promise<void> {
   expect(page.url(), 'the module page kept the fresh session').toMatch(/\/module\.html/);
 }
 
-async function loginAs(page: Page, user: string, password: string): Promise<void> {
+/** A login through the form; the wait before the module page is skipped on the page clock unless the families cannot arrive. */
+async function loginAs(page: Page, user: string, password: string, opts: { families?: boolean } = {}): Promise<void> {
+  await installPageClock(page);
   await openLogin(page);
   await submit(page, user, password);
+  if (opts.families !== false) await passModulePageDelay(page);
   await reachModulePage(page);
 }
 
@@ -281,7 +285,7 @@ describe('the document families', () => {
     const { page, watch } = await newPage();
     watch.expectConsoleError(/status of 500/);
     await server.fault('/api/App/DOCFAM', '500');
-    await loginAs(page, 'demo', 'demo');
+    await loginAs(page, 'demo', 'demo', { families: false });
     expect(watch.dialogs.map((d) => [d.type, d.message])).toContainEqual(['alert', 'Failed get DOCFAM']);
     expect(await rows(page, 'SELECT * FROM DOCFAM')).toEqual([]);
     expect(await rows(page, 'SELECT USRLOGIN FROM USER')).toEqual([{ USRLOGIN: 'demo' }]);
