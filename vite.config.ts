@@ -43,6 +43,13 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
+      // The unit registry (src/quenla/units.ts) lists every controller and model for the loader
+      // by path; the few that pages also import directly stay in the page bundles, as intended,
+      // so the bundler's note that those lazy imports split nothing off is no news.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/quenla\/units\.ts/.test(log.message)) return;
+        handler(level, log);
+      },
       input: { ...Object.fromEntries(PAGES.map((p) => [p, resolve(import.meta.dirname, `${p}.html`)])), ...testPages() },
     },
   },

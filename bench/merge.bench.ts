@@ -32,13 +32,14 @@ const bench: Benchmark = async ({ browser, appUrl, server }) => {
     ([url]) => (window as unknown as { runDelivery: (s: string, c: string, k: number) => Promise<{ ms: number; longest: number }> }).runDelivery(url, 'BIG', 3),
     [server.url] as const,
   )) as { ms: number; longest: number; longTask: number };
+  // the page thread is judged on the larger of the long-task figure and the longest zero-delay gap,
+  // so that a browser that misses a long task cannot make the goal look met
+  const held = (f: { longest: number; longTask: number }) => Math.max(f.longest, f.longTask);
   return [
-    { name: 'longest task on the page thread while the worker downloads the package (50 ms allowed)', value: delivery.longTask, yardstick: 50, unit: 'ms', goal: 1 },
-    { name: 'longest wait of a zero-delay turn meanwhile', value: delivery.longest, yardstick: 50, unit: 'ms' },
+    { name: 'page thread held while the worker downloads the package (longest task or zero-delay gap)', value: held(delivery), budget: 50, unit: 'ms', goal: 1 },
     { name: 'merge a 10,000-row package into empty tables (median of 5)', value: fresh.merge, yardstick: fresh.direct, unit: 'ms', goal: 1.5 },
     { name: 'merge it again over the stored document (median of 5)', value: again.merge, yardstick: again.direct, unit: 'ms' },
-    { name: 'longest task on the page thread during the merges (50 ms allowed)', value: Math.max(fresh.longTask, again.longTask), yardstick: 50, unit: 'ms', goal: 1 },
-    { name: 'longest wait of a zero-delay turn meanwhile', value: Math.max(fresh.longest, again.longest), yardstick: 50, unit: 'ms' },
+    { name: 'page thread held during the merges (longest task or zero-delay gap)', value: Math.max(held(fresh), held(again)), budget: 50, unit: 'ms', goal: 1 },
   ];
 };
 export default bench;

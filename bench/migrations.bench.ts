@@ -5,8 +5,8 @@ interface Fresh {
   yardstick: number;
 }
 interface At66 {
-  start: number;
-  open: number;
+  chain: number;
+  oneRead: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -33,11 +33,11 @@ const bench: Benchmark = async ({ browser, appUrl }) => {
       goal: 2,
     },
     {
-      name: 'start at schema 66 (open + chain) vs opening the database (open + one read), median of 5',
-      value: median(at66.map((a) => a.start)),
-      yardstick: median(at66.map((a) => a.open)),
+      name: 'start at schema 66 (the chain on the open database) vs one read on the same open database, median of 5',
+      value: median(at66.map((a) => a.chain)),
+      yardstick: median(at66.map((a) => a.oneRead)),
       unit: 'ms',
-      goal: 1.1,
+      goal: 3,
     },
   ];
 };

@@ -17,11 +17,13 @@ export interface BenchResult {
   name: string;
   /** The measured figure. */
   value: number;
-  /** The reference figure, in the same unit, that the value is compared with. */
-  yardstick: number;
-  /** Unit of both figures, e.g. "ms". */
+  /** The reference figure, measured in the same run and unit, that the value is compared with. */
+  yardstick?: number;
+  /** A fixed allowance in the same unit (e.g. 50 ms for a task on the page thread), in place of a yardstick. */
+  budget?: number;
+  /** Unit of the figures, e.g. "ms". */
   unit: string;
-  /** Highest acceptable value/yardstick ratio; absent: reported only. */
+  /** Highest acceptable ratio of the value to the yardstick or budget; absent: reported only. */
   goal?: number;
 }
 

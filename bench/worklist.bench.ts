@@ -87,8 +87,8 @@ const bench: Benchmark = async ({ browser, appUrl }) => {
   if (rounds.some((r) => r.shown !== ROWS)) throw new Error(`not every round printed ${ROWS} rows`);
   return [
     { name: `first printed list of ${ROWS.toLocaleString('en-US')} rows (median of ${ROUNDS}) vs reading them`, value: print, yardstick: read, unit: 'ms', goal: 3 },
-    { name: `first printed list of ${ROWS.toLocaleString('en-US')} rows vs the 300 ms budget`, value: print, yardstick: 300, unit: 'ms', goal: 1 },
-    { name: 'longest main-thread task while printing vs a 100 ms response budget', value: longest, yardstick: 100, unit: 'ms', goal: 1 },
+    { name: `first printed list of ${ROWS.toLocaleString('en-US')} rows`, value: print, budget: 300, unit: 'ms', goal: 1 },
+    { name: 'longest main-thread task while printing (response budget)', value: longest, budget: 100, unit: 'ms', goal: 1 },
   ];
 };
 export default bench;

@@ -82,9 +82,30 @@ describe('the local database in Chromium', () => {
     const second = await context.newPage();
     watchPage(second);
     await second.goto(appUrl('about'));
-    // the first page lets go of the storage a little later, as a page change does
-    await page.waitForTimeout(600);
-    await page.evaluate(() => db!.close());
-    expect(await readAll(second)).toEqual(['first tab']);
+    // the second page asks while the first still holds the storage...
+    await second.evaluate(() => {
+      const w = window as unknown as { __read?: { rows?: string[]; error?: string; at?: number } };
+      w.__read = {};
+      db!.readTransaction(
+        (t) =>
+          t.executeSql('SELECT V FROM KEPT ORDER BY rowid', [], (_t, rs) => {
+            const out: string[] = [];
+            for (let i = 0; i < rs.rows.length; i++) out.push(String(rs.rows.item(i).V));
+            w.__read = { rows: out, at: Date.now() };
+          }),
+        (e) => (w.__read = { error: e.message, at: Date.now() }),
+      );
+    });
+    expect(await second.evaluate(() => (window as unknown as { __read: object }).__read)).toEqual({});
+    // ...and gets its answer only after the first lets go of it, as a page change does
+    const closedAt = await page.evaluate(() => {
+      const at = Date.now();
+      db!.close();
+      return at;
+    });
+    await second.waitForFunction(() => (window as unknown as { __read: { at?: number } }).__read.at !== undefined, null, { timeout: 20_000 });
+    const read = await second.evaluate(() => (window as unknown as { __read: { rows?: string[]; error?: string; at: number } }).__read);
+    expect(read).toMatchObject({ rows: ['first tab'] });
+    expect(read.at).toBeGreaterThanOrEqual(closedAt);
   });
 });

@@ -26,14 +26,10 @@ describe('page start and the local schema', () => {
     await page.goto(appUrl('login'));
     await page.waitForFunction(() => localStorage.getItem('level') === '1', null, { timeout: 20000 });
     await page.addScriptTag({ content: 'setTimeout(function () { throw new Error("boom from the page"); }, 0);' });
-    await page.waitForFunction(
-      () =>
-        new Promise((res) =>
-          db!.readTransaction((t) => t.executeSql("SELECT COUNT(*) AS N FROM LOG WHERE LOGMESSAGE LIKE '%boom from the page%'", [], (_t, rs) => res(Number(rs.rows.item(0).N) > 0))),
-        ),
-      null,
-      { timeout: 10000 },
-    );
+    // polled from here: a page predicate that returns a promise would count as true at once
+    await expect
+      .poll(async () => (await rows(page, "SELECT COUNT(*) AS N FROM LOG WHERE LOGMESSAGE LIKE '%boom from the page%'"))[0]?.N, { timeout: 10_000 })
+      .toBe(1);
     const [log] = await rows(page, "SELECT * FROM LOG WHERE LOGMESSAGE LIKE '%boom%'");
     expect(log).toMatchObject({ LOGTYPE: 1 });
     expect(String(log!.LOGSOURCE)).toMatch(/login\.html|\.js/);

@@ -11,7 +11,7 @@ async function resultOf(page: import('playwright-core').Page): Promise<string | 
 describe('e2e harness', () => {
   it('serves fixture pages that reach the simulated server, which logs the call', async () => {
     const { page } = await newPage();
-    await page.goto(appUrl('/__fixtures/ischeck.html'));
+    await page.goto(appUrl('/__fixtures/ischeck.html', { server: SERVER_URL }));
     expect(await resultOf(page)).toBe('OK');
     const log = await server.requests(CHECK);
     expect(log).toHaveLength(1);
@@ -21,19 +21,21 @@ describe('e2e harness', () => {
 
   it('lets a test switch a fault on for the page to see', async () => {
     await server.fault(CHECK, '500', { times: 1 });
-    const { page } = await newPage();
-    await page.goto(appUrl('/__fixtures/ischeck.html'));
+    const { page, watch } = await newPage();
+    watch.expectConsoleError(/Failed to load resource.*500/);
+    await page.goto(appUrl('/__fixtures/ischeck.html', { server: SERVER_URL }));
     expect(await resultOf(page)).toBe('failed: 500 Internal Server Error');
     await page.reload();
     expect(await resultOf(page)).toBe('OK');
   });
 
   it('shows a dropped connection to the page as a network failure, without a silent retry', async () => {
-    const { page } = await newPage();
-    await page.goto(appUrl('/__fixtures/ischeck.html'));
+    const { page, watch } = await newPage();
+    await page.goto(appUrl('/__fixtures/ischeck.html', { server: SERVER_URL }));
     expect(await resultOf(page)).toBe('OK');
     // A second call, after a first answered one (a browser retries on a reused connection).
     await server.fault(CHECK, 'drop', { times: 1 });
+    watch.expectConsoleError(/ERR_EMPTY_RESPONSE/);
     const outcome = await page.evaluate((url) => fetch(url).then((r) => r.text(), () => 'network failure'), `${SERVER_URL}${CHECK}`);
     expect(outcome).toBe('network failure');
     expect((await server.requests(CHECK)).map((e) => e.fault ?? 'answered')).toEqual(['answered', 'drop']);
@@ -41,7 +43,7 @@ describe('e2e harness', () => {
 
   it('delivers posted notifications to a page subscribed to the push stream', async () => {
     const { page } = await newPage();
-    await page.goto(appUrl('/__fixtures/push.html'));
+    await page.goto(appUrl('/__fixtures/push.html', { server: SERVER_URL }));
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'open');
     expect(await server.push({ title: 'Dorvix', message: 'PUSH', additionalData: { id: 4 } })).toBe(1);
     await page.waitForFunction(() => document.querySelectorAll('#got li').length === 1);
@@ -50,6 +52,7 @@ describe('e2e harness', () => {
 
   it('records dialogs and answers them in the order queued', async () => {
     const { page, watch } = await newPage();
+    watch.expectConsoleError('logged error');
     await page.goto(appUrl('/__fixtures/dialogs.html'));
     watch.answerNextDialog('accept');
     watch.answerNextDialog('dismiss');
@@ -73,6 +76,13 @@ describe('e2e harness', () => {
     await page.goto(appUrl('/__fixtures/dialogs.html'));
     await Promise.all([page.waitForEvent('pageerror'), page.click('#fail')]);
     expect(watch.pageErrors).toHaveLength(1);
+  });
+
+  it.fails('fails a test whose page logged an unexpected console error', async () => {
+    const { page, watch } = await newPage();
+    await page.goto(appUrl('/__fixtures/dialogs.html'));
+    await page.evaluate(() => console.error('an error nobody declared'));
+    await expect.poll(() => watch.consoleErrors).toContain('an error nobody declared');
   });
 
   it('gives every context empty storage', async () => {

@@ -4,8 +4,8 @@
  *  - before each test, the simulated server is reset (log, faults, fixture,
  *    state); call keepServerBetweenTests() to reset it once per file instead;
  *  - after each test, the contexts that test opened are closed, the faults are
- *    cleared, and the test fails if a watched page had an uncaught error it
- *    did not expect;
+ *    cleared, and the test fails if a watched page had an uncaught error or a
+ *    console error it did not expect;
  *  - after the file, the browsers it launched are closed and its profile folders removed.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -36,6 +36,19 @@ export const server = new DevServerClient(SERVER_URL);
 /** The address of a page: appUrl('login') is http://127.0.0.1:18100/login.html. */
 export function appUrl(page: string, query?: QueryInit): string {
   return pageUrl(APP_URL, page, query);
+}
+
+/**
+ * A session token the simulated server issued to the demo user (a login
+ * from here, not from a page), for tests that write a session into the store
+ * instead of logging in through the login page.
+ */
+export async function demoToken(): Promise<string> {
+  const body = new URLSearchParams({ User: 'demo', Password: 'demo', RegId: 'web-e2e-seed', Token: '' });
+  const res = await fetch(`${SERVER_URL}/api/Account/Login`, { method: 'POST', body });
+  const reply = (await res.json()) as { LoginSuccess?: boolean; Token?: string };
+  if (reply.LoginSuccess !== true || !reply.Token) throw new Error('the simulated server refused the demo login');
+  return reply.Token;
 }
 
 /** A phone-sized viewport, the default of newContext(). */
@@ -135,10 +148,12 @@ export class PageWatch {
   readonly consoleErrors: string[] = [];
   readonly pageErrors: Error[] = [];
   private readonly expected: Array<RegExp | string> = [];
+  private readonly expectedConsole: Array<RegExp | string> = [];
   private readonly answers: DialogAnswer[] = [];
   private readonly dialogWaiters: Array<() => void> = [];
   private dialogCursor = 0;
   private reported = 0;
+  private reportedConsole = 0;
 
   constructor(page: Page) {
     this.page = page;
@@ -197,12 +212,25 @@ export class PageWatch {
     );
   }
 
+  /** Marks console errors whose text matches as expected (a failed request the test causes, an error the app logs on purpose). */
+  expectConsoleError(pattern: RegExp | string): void {
+    this.expectedConsole.push(pattern);
+  }
+
+  /** The console errors no expectConsoleError pattern matches. */
+  unexpectedConsoleErrors(): string[] {
+    return this.consoleErrors.filter((t) => !this.expectedConsole.some((p) => (typeof p === 'string' ? t.includes(p) : p.test(t))));
+  }
+
   /** Unexpected errors not reported before (each error fails one test only). */
   takeNewProblems(): Error[] {
     const all = this.unexpectedPageErrors();
     const fresh = all.slice(this.reported);
     this.reported = all.length;
-    return fresh;
+    const consoleAll = this.unexpectedConsoleErrors();
+    const consoleFresh = consoleAll.slice(this.reportedConsole);
+    this.reportedConsole = consoleAll.length;
+    return [...fresh, ...consoleFresh.map((t) => new Error(`console error: ${t}`))];
   }
 
   private async onDialog(d: Dialog): Promise<void> {
@@ -247,7 +275,7 @@ afterEach(async () => {
   inTest = false;
   const problems: string[] = [];
   for (const w of watches) {
-    for (const e of w.takeNewProblems()) problems.push(`uncaught error in ${w.page.url()}: ${e.stack ?? e.message}`);
+    for (const e of w.takeNewProblems()) problems.push(`${e.message.startsWith('console error: ') ? '' : 'uncaught error '}in ${w.page.url()}: ${e.message.startsWith('console error: ') ? e.message : (e.stack ?? e.message)}`);
     if (w.page.isClosed() || testContexts.has(w.page.context())) watches.delete(w);
   }
   const contexts = [...testContexts];
@@ -255,7 +283,7 @@ afterEach(async () => {
   await Promise.all(contexts.map(closeQuietly));
   await server.clearFaults();
   if (problems.length > 0) {
-    throw new Error(`${problems.length} unexpected page error(s) (use watch.expectPageError(...) if intended):\n${problems.join('\n')}`);
+    throw new Error(`${problems.length} unexpected page error(s) (use watch.expectPageError(...) or watch.expectConsoleError(...) if intended):\n${problems.join('\n')}`);
   }
 });
 

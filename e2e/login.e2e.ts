@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SERVER_URL, appUrl, newPage, server, type PageWatch } from './harness.ts';
 import { rows, run as runStatements } from './pageDb.ts';
+import { installPageClock, passModulePageDelay } from './workPages.ts';
 
 function run(page: Page, sql: string, args: unknown[] = []): Promise<void> {
   return runStatements(page, [[sql, args]]);
@@ -42,14 +43,32 @@ async function reachModulePage(page: Page): Promise<void> {
   await page.waitForURL(/\/module\.html/, { timeout: 20_000 });
   await page.waitForFunction(() => typeof db !== 'undefined');
   await rows(page, 'SELECT VERSION FROM MIGRATIONS');
-  await page.waitForTimeout(500);
+  // the module page's session test has run once its controller drew the tiles; it
+  // renews a live session to three days ahead, where a logout would write now
+  await page.locator('.module-list .moduleTile').first().waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => {
+    const m = /^(\d\d)\/(\d\d)\/(\d{4}) (\d\d):(\d\d)$/.exec(localStorage.getItem('expired') ?? '');
+    return m !== null && new Date(+m[3]!, +m[2]! - 1, +m[1]!, +m[4]!, +m[5]!).getTime() > Date.now() + 2 * 24 * 3600_000;
+  }, null, { timeout: 15_000 });
   expect(page.url(), 'the module page kept the fresh session').toMatch(/\/module\.html/);
 }
 
-async function loginAs(page: Page, user: string, password: string): Promise<void> {
+/** A login through the form; the wait before the module page is skipped on the page clock unless the families cannot arrive. */
+async function loginAs(page: Page, user: string, password: string, opts: { families?: boolean } = {}): Promise<void> {
+  await installPageClock(page);
   await openLogin(page);
   await submit(page, user, password);
+  if (opts.families !== false) await passModulePageDelay(page);
   await reachModulePage(page);
+}
+
+/** The module-page requests the page makes from now on. */
+function modulePageAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/module\.html/.test(r.url())) asked.push(r.url());
+  });
+  return asked;
 }
 
 /** Resolves when the page starts loading the module page (it may fail to load while offline). */
@@ -181,10 +200,28 @@ describe('the offline login', () => {
     await page.clock.setFixedTime(Date.now() + 4 * 24 * 3600_000);
     await openLogin(page);
     await offline(context, page, true);
+    const asked = modulePageAsked(page);
     await submit(page, 'demo', 'demo');
     expect(await alertText(page)).toBe('ERROR');
-    await page.waitForTimeout(300);
     expect(page.url()).toMatch(/\/login\.html/);
+    expect(asked).toEqual([]);
+  });
+
+  it('refuses with "ERROR" on the day of the stored expiry, which the next page\'s session test would end at once', async () => {
+    const { context, page } = await newPage();
+    await loginAs(page, 'demo', 'demo');
+    // early on the day of the stored expiry, before its minute
+    const [row] = await rows(page, 'SELECT USREXPIRED FROM USER ORDER BY rowid DESC LIMIT 1');
+    const m = /^(\d\d)\/(\d\d)\/(\d{4}) /.exec(String(row!.USREXPIRED))!;
+    const dayStart = await page.evaluate(([d, mo, y]) => new Date(y, mo - 1, d, 0, 0, 30).getTime(), [+m[1]!, +m[2]!, +m[3]!] as const);
+    await page.clock.setFixedTime(dayStart);
+    await openLogin(page);
+    await offline(context, page, true);
+    const asked = modulePageAsked(page);
+    await submit(page, 'demo', 'demo');
+    expect(await alertText(page)).toBe('ERROR');
+    expect(page.url()).toMatch(/\/login\.html/);
+    expect(asked).toEqual([]);
   });
 
   it('another user offline gets the no-internet alert and nothing is wiped', async () => {
@@ -246,8 +283,9 @@ describe('the wipe', () => {
 describe('the document families', () => {
   it('a failing download shows "Failed get DOCFAM" and the module page still opens', async () => {
     const { page, watch } = await newPage();
+    watch.expectConsoleError(/status of 500/);
     await server.fault('/api/App/DOCFAM', '500');
-    await loginAs(page, 'demo', 'demo');
+    await loginAs(page, 'demo', 'demo', { families: false });
     expect(watch.dialogs.map((d) => [d.type, d.message])).toContainEqual(['alert', 'Failed get DOCFAM']);
     expect(await rows(page, 'SELECT * FROM DOCFAM')).toEqual([]);
     expect(await rows(page, 'SELECT USRLOGIN FROM USER')).toEqual([{ USRLOGIN: 'demo' }]);

@@ -8,7 +8,9 @@ const PAGE_CASES = ENCODING_CASES.filter(([what]) => !/functions/.test(what));
 
 describe('the web-API call from a real page', () => {
   it('posts every encoding case byte for byte as the simulated server receives it', async () => {
-    const { page } = await newPage();
+    const { page, watch } = await newPage();
+    // the echo path is not a route of the server: it logs the body and answers 404
+    watch.expectConsoleError(/status of 404/);
     await page.goto(appUrl('about'));
     await page.waitForFunction(() => typeof (globalThis as { getJsonPromise?: unknown }).getJsonPromise === 'function');
     for (let i = 0; i < PAGE_CASES.length; i++) {
@@ -26,7 +28,8 @@ describe('the web-API call from a real page', () => {
   });
 
   it('reaches funcError once and then funcComplete for each kind of failure', async () => {
-    const { page } = await newPage();
+    const { page, watch } = await newPage();
+    watch.expectConsoleError(/status of 500|ERR_EMPTY_RESPONSE/);
     await page.goto(appUrl('about'));
     await page.waitForFunction(() => typeof (globalThis as { getJson?: unknown }).getJson === 'function');
     const kinds = ['500', 'drop', 'nonjson', 'empty'] as const;

@@ -47,14 +47,51 @@ export async function seedSession(page: Page, urlOf: PageUrl, extra: Record<stri
   await page.evaluate((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), sessionKeys(extra));
 }
 
+const clocked = new WeakSet<Page>();
+
+/**
+ * Puts the page's timers on Playwright's clock (time still flows as usual),
+ * once per page, so that a test can move it past a fixed wait of the app.
+ */
+export async function installPageClock(page: Page): Promise<void> {
+  if (clocked.has(page)) return;
+  clocked.add(page);
+  await page.clock.install();
+}
+
+/** The login page opens the module page this long after the document families arrived. */
+const MODULE_PAGE_DELAY_MS = 4000;
+
+/**
+ * After a login submit: once the document families are stored (the page has
+ * set its timer to the module page by then), moves the page clock past the
+ * wait instead of sitting it out. Needs installPageClock before the login page loaded.
+ */
+export async function passModulePageDelay(page: Page): Promise<void> {
+  const stored = async () => {
+    if (/\/module\.html/.test(page.url())) return true;
+    const r = await rows(page, 'SELECT COUNT(*) AS N FROM DOCFAM').catch(() => [{ N: 0 }]);
+    return Number(r[0]?.N ?? 0) > 0;
+  };
+  await page.waitForResponse(/\/api\/App\/DOCFAM$/, { timeout: 20_000 }).catch(() => {});
+  // each look is a round trip to the page's database
+  const deadline = Date.now() + 10_000;
+  while (!(await stored())) {
+    if (Date.now() > deadline) throw new Error('the document families were not stored');
+  }
+  if (!/\/module\.html/.test(page.url())) await page.clock.fastForward(MODULE_PAGE_DELAY_MS).catch(() => {});
+}
+
 /** Logs in as the demo user through the login page; resolves on the module page with its tiles. */
 export async function loginAsDemo(page: Page, urlOf: PageUrl): Promise<void> {
+  await installPageClock(page);
   await page.goto(urlOf('login'));
   await page.locator('#checkLoginBtn').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => (localStorage.getItem('RegId') ?? '') !== '', null, { timeout: 15_000 });
   await page.fill('#User', 'demo');
   await page.fill('#Password', 'demo');
   await page.click('#checkLoginBtn');
+  await passModulePageDelay(page);
   await page.waitForURL(/\/module\.html/, { timeout: 20_000 });
   await page.locator('#module_1').waitFor({ timeout: 15_000 });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SERVER_URL, appUrl, newPage, server } from './harness.ts';
-import { DATA_FOLDER, insert, loginAsDemo, openWorkPage, reopen, rows, run, seedSession, workPageReady, workPageStatements, type Statement } from './workPages.ts';
+import { SERVER_URL, appUrl, newPage, server, type PageWatch } from './harness.ts';
+import { DATA_FOLDER, insert, loginAsDemo, openWorkPage, reopen, rows, run, seedSession, workPageReady, type Statement } from './workPages.ts';
 
 /** The tab captions and the rows of the tab that shows. */
 function screen(page: Page): Promise<{ tabs: string[]; rows: string[] }> {
@@ -11,6 +11,11 @@ function screen(page: Page): Promise<{ tabs: string[]; rows: string[] }> {
     const rows = open ? Array.from(open.querySelectorAll('[id^="level_"] .levelPagContent')).map((c) => (c.textContent ?? '').trim()) : [];
     return { tabs, rows };
   });
+}
+
+/** The stored session's token is one the server does not know: it refuses the page's push-request list and the like (401). */
+function unknownToken(watch: PageWatch): void {
+  watch.expectConsoleError(/status of 401/);
 }
 
 const level = (page: Page) => page.evaluate(() => localStorage.getItem('level'));
@@ -45,7 +50,8 @@ async function walkDown(page: Page): Promise<void> {
 
 describe('the work page of a module', () => {
   it('shows the documents in their tabs, walks down three levels and back with the back button and the back key, asking for each row\'s events', async () => {
-    const { page } = await newPage();
+    const { page, watch } = await newPage();
+    unknownToken(watch);
     await seedSession(page, appUrl);
     await openWorkPage(page, appUrl);
     await expectAt(page, '1', ROOT.tabs, ROOT.rows);
@@ -88,7 +94,8 @@ describe('the work page of a module', () => {
   });
 
   it('opens a row\'s document file and hands its route to the navigation app', async () => {
-    const { page, context } = await newPage();
+    const { page, context, watch } = await newPage();
+    unknownToken(watch);
     await seedSession(page, appUrl);
     await openWorkPage(page, appUrl);
     await page.evaluate(
@@ -108,7 +115,8 @@ describe('the work page of a module', () => {
   });
 
   it('fetches a row\'s sub-list from App/DataSub and shows it in place of the list until it is closed', async () => {
-    const { page } = await newPage();
+    const { page, watch } = await newPage();
+    unknownToken(watch);
     await seedSession(page, appUrl);
     await openWorkPage(page, appUrl);
     await page.locator('#PagTab2').click();
@@ -126,7 +134,8 @@ describe('the work page of a module', () => {
 
 describe('the about page', () => {
   it('shows the build version, the maker\'s addresses and the privacy line', async () => {
-    const { page } = await newPage();
+    const { page, watch } = await newPage();
+    unknownToken(watch);
     await seedSession(page, appUrl);
     await page.goto(appUrl('about'));
     await expect.poll(() => page.locator('#version_app').textContent()).toBe('3.0.9.68');
@@ -147,7 +156,8 @@ describe('the log viewer', () => {
   }
 
   it('pages 25 error-log rows 10 at a time, newest first, and filters by date', async () => {
-    const { page } = await newPage();
+    const { page, watch } = await newPage();
+    unknownToken(watch);
     await seedSession(page, appUrl);
     await page.goto(appUrl('index'));
     await workPageReady(page);
@@ -180,11 +190,14 @@ describe('the server-address page', () => {
   const closeAlert = (page: Page) => page.locator('.dvx-dialog[data-kind="alert"] .dvx-dialog-buttons button').last().click();
 
   it('refuses an address that does not answer "OK" and takes one that does', async () => {
-    const { page } = await newPage();
+    const { page, watch } = await newPage();
+    unknownToken(watch);
     await seedSession(page, appUrl);
     await page.goto(appUrl('appurl'));
     const refused = await page.evaluate(() => String((globalThis as Record<string, unknown>).CONST_LANG_ERR_CONNECT));
 
+    // the refused checks: a 500 and a port the browser does not call
+    watch.expectConsoleError(/status of 500|ERR_UNSAFE_PORT/);
     await server.fault('/razozavevivu/api/App/IsCheck', '500', { times: 1 });
     await check(page, `${SERVER_URL}/`);
     await expect.poll(() => alertText(page)).toBe(refused);
@@ -206,15 +219,14 @@ describe('as a new user', () => {
   it('logs in, opens the module and sees its documents', async () => {
     const { page } = await newPage();
     await loginAsDemo(page, appUrl);
-    const session = await page.evaluate(() => ({ token: localStorage.getItem('token') ?? '', langid: Number(localStorage.getItem('langid')) }));
-    await run(page, workPageStatements(session.token, session.langid));
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
     await page.locator('#module_1').click();
     await page.waitForURL(/\/index\.html/, { timeout: 15_000 });
     await workPageReady(page);
-    // the module's own downloads may add documents of their own beside the stored ones
-    await expect.poll(async () => (await screen(page)).tabs).toEqual(expect.arrayContaining(ROOT.tabs));
-    expect(await rows(page, "SELECT PAGCODE FROM PAG WHERE PAGLEVEL = 1 AND PAGUSRTOKEN = ? ORDER BY PAGCODE", [session.token])).toEqual(
-      expect.arrayContaining([{ PAGCODE: 'ORD-1001' }, { PAGCODE: 'ORD-1002' }, { PAGCODE: 'PK-2001' }]),
-    );
+    // the documents the server announced for the module arrive through its download
+    await expect.poll(async () => (await screen(page)).tabs, { timeout: 20_000 }).toContain('Orders');
+    await expect
+      .poll(async () => (await rows(page, 'SELECT PAGCODE FROM PAG WHERE PAGLEVEL = 1 AND PAGUSRTOKEN = ? ORDER BY PAGCODE', [token])).map((r) => r.PAGCODE))
+      .toEqual(['C-1001', 'C-1002']);
   });
 });

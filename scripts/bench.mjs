@@ -2,7 +2,7 @@
  * `npm run bench [-- name ...]`: runs every bench/*.bench.ts module (or the
  * ones whose file name contains one of the given words) against a build of
  * the app in dist-bench/ and the simulated server at 127.0.0.1:29999, and
- * prints each figure with its ratio to the yardstick. A missed goal is
+ * prints each figure with its ratio to its yardstick or budget. A missed goal is
  * reported; only a crash makes the exit code non-zero.
  */
 import { readdirSync } from 'node:fs';
@@ -75,9 +75,11 @@ function checkResults(results) {
       typeof r.name === 'string' &&
       typeof r.unit === 'string' &&
       Number.isFinite(r.value) &&
-      Number.isFinite(r.yardstick) &&
+      // a measured yardstick or a fixed budget, never both
+      (r.yardstick === undefined) !== (r.budget === undefined) &&
+      Number.isFinite(r.yardstick ?? r.budget) &&
       (r.goal === undefined || Number.isFinite(r.goal));
-    if (!ok) return `malformed result ${JSON.stringify(r)} (wanted { name, value, yardstick, unit, goal? })`;
+    if (!ok) return `malformed result ${JSON.stringify(r)} (wanted { name, value, yardstick or budget, unit, goal? })`;
   }
   return null;
 }
@@ -113,11 +115,13 @@ function fmt(n) {
   return String(Number(n.toPrecision(a >= 1 ? 4 : 3)));
 }
 
-const header = ['benchmark', 'value', 'yardstick', 'ratio', 'goal', 'verdict'];
+const header = ['benchmark', 'value', 'compared with', 'ratio', 'goal', 'verdict'];
 const table = rows.map((r) => {
-  const ratio = r.yardstick === 0 ? Infinity : r.value / r.yardstick;
+  const base = r.yardstick ?? r.budget;
+  const ratio = base === 0 ? Infinity : r.value / base;
   const verdict = r.goal === undefined ? '-' : ratio <= r.goal ? 'met' : 'MISSED';
-  return [`${r.module}: ${r.name}`, `${fmt(r.value)} ${r.unit}`, `${fmt(r.yardstick)} ${r.unit}`, fmt(ratio), r.goal === undefined ? '-' : `<= ${fmt(r.goal)}`, verdict];
+  const against = r.yardstick !== undefined ? `yardstick ${fmt(r.yardstick)} ${r.unit}` : `budget ${fmt(r.budget)} ${r.unit}`;
+  return [`${r.module}: ${r.name}`, `${fmt(r.value)} ${r.unit}`, against, fmt(ratio), r.goal === undefined ? '-' : `<= ${fmt(r.goal)}`, verdict];
 });
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
 const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');

@@ -33,7 +33,14 @@ function directRows(pkg: Record<string, unknown>): Map<string, SqlValue[][]> {
   return out;
 }
 
-/** Watches the page thread: the longest gap between two turns of a zero-delay loop, and the long tasks seen. */
+/** How long the watch stays on after the measured work: a long task that ends the work is reported just after it. */
+const LINGER_MS = 100;
+
+/**
+ * Watches the page thread: the longest gap between two turns of a
+ * zero-delay loop, and the long tasks seen. Stopping keeps both watches on
+ * for LINGER_MS more before it reads them.
+ */
 function watchThread() {
   let last = performance.now();
   let longest = 0;
@@ -43,7 +50,7 @@ function watchThread() {
   try {
     obs?.observe({ type: 'longtask', buffered: false });
   } catch {
-    /* no long-task entries in this browser */
+    /* no long-task entries in this browser: the zero-delay gap still counts */
   }
   const ch = new MessageChannel();
   ch.port1.onmessage = () => {
@@ -53,31 +60,14 @@ function watchThread() {
     if (running) ch.port2.postMessage(0);
   };
   ch.port2.postMessage(0);
-  return () => {
+  return async () => {
+    await new Promise((r) => setTimeout(r, LINGER_MS));
+    for (const e of obs?.takeRecords() ?? []) longTasks.push(e.duration);
     running = false;
     obs?.disconnect();
     longest = Math.max(longest, performance.now() - last);
     return { longest, longTask: Math.max(0, ...longTasks) };
   };
-}
-
-/** Whether this browser reports long tasks: a deliberate 80 ms task must show. */
-let longTasksSeen: boolean | null = null;
-async function checkLongTasks(): Promise<boolean> {
-  if (longTasksSeen !== null) return longTasksSeen;
-  const stop = watchThread();
-  const until = performance.now() + 80;
-  while (performance.now() < until) {
-    /* hold the thread */
-  }
-  await new Promise((r) => setTimeout(r, 50));
-  longTasksSeen = stop().longTask >= 70;
-  return longTasksSeen;
-}
-
-/** The longest single task seen; where long tasks are not reported, the longest wait of a zero-delay turn. */
-function longestTask(t: { longest: number; longTask: number }): number {
-  return longTasksSeen ? t.longTask : t.longest;
 }
 
 async function once(pkg: Record<string, unknown>, direct: Map<string, SqlValue[][]>, replace: boolean) {
@@ -88,7 +78,7 @@ async function once(pkg: Record<string, unknown>, direct: Map<string, SqlValue[]
   const t0 = performance.now();
   const o = await mergePackage(pkg, '12');
   const merge = performance.now() - t0;
-  const thread = stop();
+  const thread = await stop();
   if (!o.ok) throw new Error(o.error.message);
   await clear();
   const t1 = performance.now();
@@ -101,7 +91,6 @@ const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.
 
 (window as unknown as { runBench: unknown }).runBench = async (rows: number, rounds: number, replace: boolean) => {
   await seedDbAsync({ db, announce: false });
-  await checkLongTasks();
   const warm = largePackage('WARM', 600);
   await once(warm, directRows(warm), false);
   const pkg = largePackage('BIG', rows);
@@ -113,13 +102,12 @@ const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.
     merge: median(all.map((a) => a.merge)),
     direct: median(all.map((a) => a.direct)),
     longest: Math.max(...all.map((a) => a.longest)),
-    longTask: Math.max(...all.map(longestTask)),
+    longTask: Math.max(...all.map((a) => a.longTask)),
     rounds: all,
   };
 };
 /** The download worker fetching the package from the simulated server and handing it to the page. */
 (window as unknown as { runDelivery: unknown }).runDelivery = async (server: string, code: string, rounds: number) => {
-  await checkLongTasks();
   const port = workerPort();
   const message = () =>
     [[{ PSHID: 1, PSHMDLID: 12, PSHPUSH: code, LOGIN: 'demo', LANGID: 2, CONST_URL_SERVER: server }], { CONST_URL_SERVER: server }] as Parameters<typeof port.request>[0];
@@ -130,10 +118,10 @@ const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.
     const t0 = performance.now();
     const r = await port.request(message());
     const ms = performance.now() - t0;
-    const thread = stop();
+    const thread = await stop();
     if (!r.Success) throw new Error('download failed: ' + r.Error);
     all.push({ ms, ...thread });
   }
-  return { ms: median(all.map((a) => a.ms)), longest: Math.max(...all.map((a) => a.longest)), longTask: Math.max(...all.map(longestTask)), rounds: all };
+  return { ms: median(all.map((a) => a.ms)), longest: Math.max(...all.map((a) => a.longest)), longTask: Math.max(...all.map((a) => a.longTask)), rounds: all };
 };
 document.getElementById('out')!.textContent = 'loaded';

@@ -1,6 +1,6 @@
 // The migration chain in the browser: a fresh database to version 66, and a
 // start at 66, against the engine making the same tables itself in one
-// transaction and against a plain open of the database, in the same worker.
+// transaction and against one read on the already-open database, in the same worker.
 import { declareConstants } from '../../src/constants/constants';
 import { useDialogs } from '../../src/platform/dialogs';
 import { fakeDialogs } from '../../src/platform/dialogs/fake';
@@ -31,14 +31,16 @@ w.freshChain = async (file: string) => {
   return { out, chain, yardstick };
 };
 w.startAt66 = async (file: string) => {
-  const t0 = performance.now();
   const { db } = openBrowserDatabase(file, '1.0');
+  // the worker starts and the database opens first, outside both figures
   await read(db);
-  const open = performance.now() - t0;
+  const t0 = performance.now();
+  await read(db);
+  const oneRead = performance.now() - t0;
   const t1 = performance.now();
   const out = await seedDbAsync({ db, announce: false });
   const chain = performance.now() - t1;
   await db.close();
-  return { out, start: open + chain, open };
+  return { out, chain, oneRead };
 };
 document.getElementById('out')!.textContent = 'loaded';

@@ -17,7 +17,7 @@ function tx(body: (t: import('../../src/platform/sql/contract').SqlTransaction) 
   return new Promise((res, rej) => db.transaction(body, (e) => rej(new Error(e.message)), () => res()));
 }
 
-async function once(n: number): Promise<{ handle: number; direct: number }> {
+async function once(n: number, directFirst: boolean): Promise<{ handle: number; direct: number }> {
   const data = rows(n);
   await tx((t) => {
     t.executeSql('DROP TABLE IF EXISTS H');
@@ -25,20 +25,31 @@ async function once(n: number): Promise<{ handle: number; direct: number }> {
     t.executeSql(CREATE('H'));
     t.executeSql(CREATE('D'));
   });
-  const t0 = performance.now();
-  await tx((t) => {
-    for (const r of data) t.executeSql(INSERT('H'), r);
-  });
-  const t1 = performance.now();
-  await backend.directInsert(INSERT('D'), data);
-  const t2 = performance.now();
-  return { handle: t1 - t0, direct: t2 - t1 };
+  const handle = async () => {
+    const t0 = performance.now();
+    await tx((t) => {
+      for (const r of data) t.executeSql(INSERT('H'), r);
+    });
+    return performance.now() - t0;
+  };
+  const direct = async () => {
+    const t0 = performance.now();
+    await backend.directInsert(INSERT('D'), data);
+    return performance.now() - t0;
+  };
+  // the order alternates between rounds, so that neither run always finds the engine warmer
+  if (directFirst) {
+    const d = await direct();
+    return { direct: d, handle: await handle() };
+  }
+  const h = await handle();
+  return { handle: h, direct: await direct() };
 }
 
 (window as unknown as { runBench: (n: number, rounds: number) => Promise<unknown> }).runBench = async (n, rounds) => {
-  await once(500); // warm up the engine and the prepared statements
+  await once(500, false); // warm up the engine and the prepared statements
   const all: { handle: number; direct: number }[] = [];
-  for (let i = 0; i < rounds; i++) all.push(await once(n));
+  for (let i = 0; i < rounds; i++) all.push(await once(n, i % 2 === 1));
   const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   return { handle: median(all.map((a) => a.handle)), direct: median(all.map((a) => a.direct)), rounds: all };
 };

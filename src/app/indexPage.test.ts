@@ -4,6 +4,7 @@ import { setupTestPage } from '../../test/support/page';
 import { useBackgroundMode } from '../platform/background';
 import { fakeBackgroundMode } from '../platform/background/fake';
 import type { Controller } from '../quenla/Controller';
+import { addUnits } from '../quenla/units';
 import { resetServices, useServices } from '../shared/services';
 import { LoadPagesAsync, workPageDeviceReady } from './indexPage';
 
@@ -26,11 +27,14 @@ beforeEach(() => setupTestPage());
 afterEach(() => resetServices());
 
 describe('the work page start', () => {
+  // the case that registers the bell's unit comes last: the registry keeps it
   it.each([
-    [true, ['TaskIcon/task']],
-    [false, []],
-  ])('asks for the six parts at once, in order, and for the task bell (task module %s) only once all six are in', async (on, bell) => {
+    ['off', false, false, []],
+    ['on, its part not built in', true, false, []],
+    ['on', true, true, ['TaskIcon/task']],
+  ])('asks for the six parts at once, in order, and for the task bell (task module %s) only once all six are in', async (_name, on, built, bell) => {
     globalThis.CONST_SHOW_TASK_MODULE = on;
+    if (built) addUnits({ './controllers/TaskIcon/TaskIconController': async () => ({}) });
     const log: string[] = [];
     const { loader, finishAll } = fakeLoader(log);
     const proto = (await import('../quenla/Controller')).Controller.prototype;

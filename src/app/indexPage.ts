@@ -2,7 +2,7 @@
  * The work page's own start. When the document is ready it asks the loader
  * for its screen parts, all at once (Header, MenuPag, Search, Items, Footer,
  * Ui) and, once all six have their controllers and the task module is on,
- * a fresh loader for the task bell. Push handling, the network watcher and
+ * a fresh loader for the task bell when it is built in. Push handling, the network watcher and
  * position reporting start when the script loads; at device ready come the
  * camera's picture sources, the two workers, background mode and the PDF
  * gallery.
@@ -10,6 +10,7 @@
 import { workPageProgressHide } from '../controllers/Items/workPageHooks';
 import { device } from '../platform/device';
 import { Controller } from '../quenla/Controller';
+import { hasUnit } from '../quenla/units';
 import { EnableBackgroundMode } from '../quenla/common/deviceServices';
 import { useProgressHide } from '../shared/progress';
 import { services } from '../shared/services';
@@ -22,6 +23,8 @@ declare global {
 
 /** The camera's picture-source kinds, as the capture reads them. */
 export const PICTURE_SOURCE = Object.freeze({ PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 });
+
+const TASK_ICON_UNIT = './controllers/TaskIcon/TaskIconController';
 
 /** The six screen parts of the work page, in the order they are asked for. */
 export const WORK_PAGE_PARTS: readonly (readonly [string, string])[] = [
@@ -41,7 +44,9 @@ function pageLoader(): Controller {
 /** Asks for the six parts; completes once all have their controllers (a part that cannot load never completes). */
 export async function LoadPagesAsync(loader: Controller = pageLoader()): Promise<void> {
   await Promise.all(WORK_PAGE_PARTS.map(([method, action]) => loader.main(method, action)));
-  if (globalThis.CONST_SHOW_TASK_MODULE === true) await new Controller().main('TaskIcon', 'task');
+  if (globalThis.CONST_SHOW_TASK_MODULE !== true) return;
+  if (hasUnit(TASK_ICON_UNIT)) await new Controller().main('TaskIcon', 'task');
+  else console.warn('the task bell is not built into this app');
 }
 
 function pageOperation(name: string): (() => void) | undefined {

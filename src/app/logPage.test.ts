@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestPage, type TestPage } from '../../test/support/page';
 import { constantsAppend } from '../constants/constantsAppend';
 import { createTable, insertRow } from '../../test/support/workPage';
@@ -68,25 +68,24 @@ describe('the log viewer', () => {
 
   const cells = () => Array.from(document.querySelectorAll('#table tbody tr')).map((tr) => Array.from(tr.children).map((td) => td.textContent));
   const links = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.page-link')).map((b) => b.textContent + (b.classList.contains('active') ? '*' : ''));
-  const settle = () => new Promise((r) => setTimeout(r, 30));
 
   it('lists 10 rows a page, newest first, walks the pages and filters by date', async () => {
     await seed(24);
     logPageScript(document);
-    await settle();
+    await vi.waitFor(() => expect(cells().length).toBe(10));
     expect(Array.from(document.querySelectorAll('#table th')).map((th) => th.textContent)).toEqual(['ID', 'Type', 'Source', 'Message', 'Date']);
     expect(cells().length).toBe(10);
     expect(cells()[0]).toEqual(['25', '1', 'same minute', 'later id', '2026.03.01 08:00']);
     expect(cells()[1]).toEqual(['24', '1', 'src 24', 'message 24 <b>', '2026.03.01 08:23']);
     expect(links()).toEqual(['‹', '1*', '2', '3', '›']);
     (document.querySelector('.page-link[data-page="3"]') as HTMLElement).click();
-    await settle();
+    await vi.waitFor(() => expect(cells().map((c) => c[0])).toEqual(['5', '4', '3', '2', '1']));
     expect([logTable!.page, cells().map((c) => c[0])]).toEqual([3, ['5', '4', '3', '2', '1']]);
     const from = document.getElementById('DateFrom') as HTMLInputElement;
     expect([from.type, document.getElementById('input_name_DateFrom')!.textContent]).toEqual(['datetime-local', 'Date from']);
     from.value = '2026-03-01T08:20';
     document.getElementById('btnSearch')!.click();
-    await settle();
+    await vi.waitFor(() => expect(cells().length).toBe(3));
     expect([logTable!.page, logTable!.total, cells().map((c) => c[0]), links()]).toEqual([1, 3, ['24', '23', '22'], []]);
   });
 });

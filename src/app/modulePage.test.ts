@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestPage } from '../../test/support/page';
 import { DeviceEventHub, useDeviceEvents } from '../platform/device';
+import { Connection, useNetwork } from '../platform/network';
+import { fakeNetwork } from '../platform/network/fake';
+import { NetworkInfo } from '../shared/network';
 import { EVENT_SEND_FINISHED, resetServices, useServices } from '../shared/services';
 import { moduleDeviceReady, OnResume } from './modulePage';
 
@@ -40,10 +43,22 @@ describe('module page resume step', () => {
   });
 
   it('offline: nothing, also not when the phone comes online later', () => {
-    globalThis.CONST_NETWORKSTATE = false;
-    OnResume();
-    globalThis.CONST_NETWORKSTATE = true;
-    expect(log).toEqual([]);
+    const net = fakeNetwork(Connection.NONE);
+    useNetwork(net);
+    const watcher = new NetworkInfo();
+    watcher.listen();
+    try {
+      watcher.onDeviceReady();
+      expect(globalThis.CONST_NETWORKSTATE).toBe(false);
+      OnResume();
+      net.type = Connection.WIFI;
+      net.fireOnline();
+      expect(globalThis.CONST_NETWORKSTATE).toBe(true);
+      expect(log).toEqual([]);
+    } finally {
+      watcher.unlisten();
+      useNetwork(null);
+    }
   });
 
   it('device ready: the workers, the back key to the chat, and the resume step now and at each return', () => {

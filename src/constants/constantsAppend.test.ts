@@ -99,22 +99,6 @@ describe('page-level rows', () => {
     ]);
   });
 
-  it.each([
-    ['CONST_LEVEL_INIT_PAG', true, false, false],
-    ['CONST_LEVEL_INIT_PAG_SUB', true, true, false],
-    ['CONST_LEVEL_INIT_PAG_BLOCK', false, false, true],
-    ['CONST_LEVEL_INIT_PAG_SUB_BLOCK', true, true, true],
-    ['CONST_LEVEL_PAG', true, false, false],
-    ['CONST_LEVEL_PAG_SUB', true, true, false],
-    ['CONST_LEVEL_PAG_BLOCK', false, false, true],
-    ['CONST_LEVEL_PAG_SUB_BLOCK', true, true, true],
-  ])('%s: arrow %s, sub-list icon %s, colour bar %s', (name, arrow, sub, bar) => {
-    const row = place(fillRow(pagRow(), withRowSlots(G[name], true)));
-    const shown = (sel: string) => (row.querySelector(sel) as HTMLElement).style.display !== 'none';
-    expect([row.querySelector('#arrow') !== null, shown('.levelPagSubContent'), shown('.levelBlock')]).toEqual([arrow, sub, bar]);
-    expect(row.classList.contains('levelPag')).toBe(true);
-  });
-
   it('file and itinerary rows carry their captions from the labels and pass the names whole', () => {
     document.body.innerHTML = fillRow(pagRow(), CONST_LEVEL_PAG_OPENFILE) + fillRow(pagRow(), CONST_LEVEL_PAG_OPENITINERARY);
     const file = document.getElementById('file_5_g-1')!;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './Controller';
 import { PartController } from './PartController';
 import { addUnits, fileExists } from './units';
@@ -87,7 +87,6 @@ describe('screen-part loader', () => {
   it('a second main for the same part places and fills the view again', async () => {
     await new Controller().main('TestHeader', 'header');
     await new Controller().main('TestHeader', 'header');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(log).toEqual(['data:header', 'data:header']);
+    await vi.waitFor(() => expect(log).toEqual(['data:header', 'data:header']));
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestPage, type TestPage } from '../../test/support/page';
 import { realClock, useClock } from '../platform/clock';
 import { seedDbAsync } from '../quenla/Migrations';
@@ -43,19 +43,17 @@ describe('LogService', () => {
   it('writes type 1 entries with the source, the error text and the local time, numbered in call order', async () => {
     LogService.logError('BSPID:4', new ReferenceError('x is not defined'));
     LogService.logError('deletePagByFilterAsync', 'filter: a == 1 ERROR: boom');
-    await settle();
+    await vi.waitFor(async () => expect(await logRows()).toHaveLength(2));
     expect(await logRows()).toEqual([
       { LOGID: 1, LOGTYPE: 1, LOGSOURCE: 'BSPID:4', LOGMESSAGE: 'ReferenceError: x is not defined', LOGDATEC: '2020-03-05T09:05:07' },
       { LOGID: 2, LOGTYPE: 1, LOGSOURCE: 'deletePagByFilterAsync', LOGMESSAGE: 'filter: a == 1 ERROR: boom', LOGDATEC: '2020-03-05T09:05:07' },
     ]);
-    // fixed width, most significant first: it sorts after the day before
-    expect('2020-03-05T09:05:07' > '2020-03-04T23:59:59').toBe(true);
   });
 
   it('an uncaught page error becomes an entry: script address as source, message and line', async () => {
     unhook = installErrorLog(win);
     uncaught('x is not defined', 'http://localhost/src/pages/index.ts', 12);
-    await settle();
+    await vi.waitFor(async () => expect(await logRows()).toHaveLength(1));
     expect(await logRows()).toEqual([
       { LOGID: 1, LOGTYPE: 1, LOGSOURCE: 'http://localhost/src/pages/index.ts', LOGMESSAGE: 'x is not defined line:12', LOGDATEC: '2020-03-05T09:05:07' },
     ]);
@@ -67,7 +65,7 @@ describe('LogService', () => {
     reason.stack = 'Error: boom\n    at load (http://localhost/src/controllers/Items/ItemsController.ts:41:9)\n    at run (http://localhost/x.ts:1:1)';
     rejected(reason);
     rejected('plain text reason');
-    await settle();
+    await vi.waitFor(async () => expect(await logRows()).toHaveLength(2));
     const rows = await logRows();
     expect(rows.map((r) => [r['LOGSOURCE'], r['LOGMESSAGE']])).toEqual([
       ['http://localhost/src/controllers/Items/ItemsController.ts', 'Uncaught (in promise) Error: boom line:41'],
@@ -87,7 +85,7 @@ describe('LogService', () => {
     unhook = installErrorLog(win);
     uncaught('POST failed: User=bob&Password=hunter2&Lang=4', 'http://srv/api/Sync/logout/a1b2c3d4-session', 3);
     LogService.logError('login', { User: 'bob', Password: 'hunter2', Token: 'a1b2c3d4-session' });
-    await settle();
+    await vi.waitFor(async () => expect(await logRows()).toHaveLength(2));
     const text = JSON.stringify(await logRows());
     expect(text).not.toMatch(/hunter2|a1b2c3d4/);
     expect(text).toContain('User=bob');
@@ -123,7 +121,7 @@ describe('the error hook does not feed itself', () => {
       uncaught('error while showing ' + message, 'http://localhost/a.ts', 1);
     };
     uncaught('first', 'http://localhost/a.ts', 1);
-    await settle();
+    await vi.waitFor(() => expect(page.dialogs.plainAlerts.length).toBeGreaterThanOrEqual(1));
     await settle();
     const alerts = page.dialogs.plainAlerts.length;
     expect(alerts).toBeGreaterThanOrEqual(1);

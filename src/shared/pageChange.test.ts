@@ -96,25 +96,25 @@ describe('guarded page change', () => {
       expect(opened).toEqual([{ url: 'module.html', at: 1500 }]);
     });
 
-    it('that never answers still lets the page change happen once the web-API time-out has passed', async () => {
+    it('that never answers holds the page change for the close time-out only', async () => {
       gate.track(new Promise(() => {}));
       reloadModule();
-      await vi.advanceTimersByTimeAsync(120_000);
+      await vi.advanceTimersByTimeAsync(4999);
       expect(opened).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(opened).toEqual([{ url: 'module.html', at: 121_000 }]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened).toEqual([{ url: 'module.html', at: 5000 }]);
     });
 
     it('opens the page when the later of the two waits ends', async () => {
-      runningProcess(Infinity);
+      runningProcess(3000);
       let stored!: () => void;
       gate.track(new Promise<void>((r) => (stored = r)));
       reloadIndex();
-      await vi.advanceTimersByTimeAsync(5000);
+      await vi.advanceTimersByTimeAsync(4000);
       expect(opened).toEqual([]);
       stored();
       await vi.advanceTimersByTimeAsync(0);
-      expect(opened).toEqual([{ url: 'index.html', at: 5000 }]);
+      expect(opened).toEqual([{ url: 'index.html', at: 4000 }]);
     });
   });
 

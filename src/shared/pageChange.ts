@@ -6,14 +6,14 @@
  * wait too); then it opens the page. The change to the login page (after a
  * logout or a wipe) is unguarded.
  *
- * Neither wait can hold the page for ever: a completion that fails counts as
- * ended, and each wait also ends after a guard time that the services never
- * reach when they keep their promises (the close time-out, the web-API
- * time-out), each plus one second.
+ * Neither wait can hold the page for long: a completion that fails counts as
+ * ended; the stop ends after the close time-out plus one second (the services
+ * keep to the close time-out themselves), the push-request wait after the
+ * close time-out (a call that never answers would otherwise hold the driver
+ * behind the overlay for the whole web-API time-out).
  */
 import { clock } from '../platform/clock';
 import { BlockShow, redirecTo, showAlert } from '../quenla/common/page';
-import { WEBAPI_TIMEOUT_DEFAULT_MS, webApiTimeout } from '../quenla/common/webapi';
 import { services } from './services';
 
 const GUARD_MARGIN_MS = 1000;
@@ -49,9 +49,9 @@ function stopGuardMs(): number {
   return (Number.isFinite(s) && s > 0 ? s * 1000 : 5000) + GUARD_MARGIN_MS;
 }
 
+/** A push-request call under way holds the change no longer than the close time-out: its reply is fetched again later. */
 function pushGuardMs(): number {
-  const t = webApiTimeout();
-  return (t > 0 ? t : WEBAPI_TIMEOUT_DEFAULT_MS) + GUARD_MARGIN_MS;
+  return stopGuardMs() - GUARD_MARGIN_MS;
 }
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestPage } from '../../test/support/page';
+import { setupTestPage, type TestPage } from '../../test/support/page';
 import { HeaderController } from '../controllers/Header/HeaderController';
 import { MenuPagController } from '../controllers/MenuPag/MenuPagController';
 import { closePag } from '../quenla/Plugin/secondaryPanel';
@@ -9,8 +9,10 @@ import { getMenu, getMenuHide, menuSync } from './menu';
 import { resetServices, useServices } from './services';
 import { applyTheme, THEMES, themeOf, useTheme, type ThemeName } from './theme';
 
+let page: TestPage;
+
 beforeEach(() => {
-  setupTestPage({ kv: { login: 'demo <driver>' } });
+  page = setupTestPage({ kv: { login: 'demo <driver>' } });
   resetServices();
 });
 
@@ -73,15 +75,23 @@ describe('header', () => {
 
 describe('secondary panel', () => {
   it('closing hides the panel, re-tests the page-down arrow and refreshes the badges', async () => {
+    const { seedDbAsync } = await import('../quenla/Migrations');
+    await seedDbAsync({ announce: false });
+    await page.run(['INSERT INTO PUSHREQUEST (PSHID, PSHMDLID, PSHPUSH, PSHSYNCSTATUS, PSHFAIL) VALUES (?, ?, ?, ?, ?)', [1, 2, 'x', 0, 0]]);
+    page.kv.setItem('moduleId', '2');
     vi.useFakeTimers();
     useCurrentPage('index');
     document.body.innerHTML =
-      '<div class="slot-ui" style="display:block"></div><div class="slot-listar"></div><div id="btDown" style="display:block"></div>';
+      '<div class="slot-ui" style="display:block"></div><div class="slot-listar"></div><div id="btDown" style="display:block"></div>' +
+      '<span id="notiIndex" style="display:none"></span>';
     closePag();
     expect((document.querySelector('.slot-ui') as HTMLElement).style.display).toBe('none');
     await vi.advanceTimersByTimeAsync(500);
     // happy-dom has no layout: a list of height 0 needs no arrow
     expect(document.getElementById('btDown')!.style.display).toBe('none');
+    // the module's pending download shows on the work page's badge once the badges are read again
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(document.getElementById('notiIndex')!.style.display).not.toBe('none'));
   });
 
   it('while the panel shows, the page-down arrow stays hidden', async () => {

@@ -98,11 +98,36 @@ describe('the workflow code', () => {
     expect([G.pag.kind, G.events.kind, made]).toEqual([pageClass, eventsClass, [`${pageClass}.init`]]);
   });
 
-  it.each(['abc', '', '0', '3'])('%j opens the default workflow', async (value) => {
+  it.each(['abc', '', '0'])('%j opens the default workflow', async (value) => {
     G.CONST_MODULE_CUSTOM_WORKFLOW = value;
     expect(workflowUnits(workflowCode(value))).toBeNull();
     expect(await startWorkflow()).toBe(true);
     expect([G.pag instanceof PagController, G.events instanceof EventsController]).toEqual([true, true]);
+  });
+});
+
+describe('a workflow that cannot start', () => {
+  it.each([
+    ['a code this app does not have', () => void (G.CONST_MODULE_CUSTOM_WORKFLOW = '7')],
+    ['a workflow whose units are not built in', () => {
+      G.CONST_MODULE_CUSTOM_WORKFLOW = '2';
+      addUnits({ './controllers/HtmlApi/HtmlApiController': async () => ({}) });
+    }],
+  ])('%s: the message with the module name, and BACK and the back key open the module page', async (_name, arrange) => {
+    arrange();
+    page.kv.setItem('moduleName', 'Odd <b>module</b>');
+    G.CONST_LANG = 'en';
+    const toModule = vi.fn();
+    useShellHooks({ controlUserExpired: () => {}, reloadModule: toModule });
+    document.body.insertAdjacentHTML('beforeend', '<div class="slot-listar"><div id="listar"></div></div>');
+    expect(await startWorkflow()).toBe(false);
+    const box = document.getElementById('workflow-unavailable')!;
+    expect(box.textContent).toBe('Odd <b>module</b>' + 'This module cannot open in this version of the app.');
+    expect(log).toEqual([]);
+    G.pag.backPage(0);
+    page.device.fireBack();
+    expect(toModule).toHaveBeenCalledTimes(2);
+    fakePair('HtmlApi', 'HtmlApiController', 'HtmlApiEventsController');
   });
 });
 

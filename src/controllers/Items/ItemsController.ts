@@ -5,6 +5,7 @@
  * synchronisation cycle, the background processes and the task count.
  */
 import { device } from '../../platform/device';
+import { kv } from '../../platform/kv';
 import { QNL_CONTROLLER_FOLDER } from '../../quenla/Config';
 import { PartController } from '../../quenla/PartController';
 import { hasUnit, loadedUnit, loadScript } from '../../quenla/units';
@@ -13,7 +14,8 @@ import { services } from '../../shared/services';
 import { EventsController } from './EventsController';
 import { PagController } from './PagController';
 import { shell } from './shellHooks';
-import { workflowCode, workflowUnits } from './workflows';
+import { showWorkflowUnavailable, WorkflowUnavailablePag } from './workflowUnavailable';
+import { knownWorkflow, workflowCode, workflowUnits } from './workflows';
 import { currentGetPush } from './workPageSync';
 import { slot } from './workPageDom';
 
@@ -81,12 +83,32 @@ function startPair(): void {
   slot('listar')?.addEventListener('touchend', () => shell().ManagePageDownButton());
 }
 
-/** Picks the workflow and starts it; false when its units could not be loaded. */
+/**
+ * The module's workflow cannot start (unknown code, or its units did not
+ * load): the message on the page, and a page controller whose ways back lead
+ * to the module page. The synchronisation cycle is not started.
+ */
+function startUnavailable(): void {
+  globalThis.pag = new WorkflowUnavailablePag();
+  globalThis.events = new EventsController();
+  showWorkflowUnavailable(kv().getItem('moduleName'));
+  bindBackKey(globalThis.pag as Instance);
+}
+
+/** Picks the workflow and starts it; false when it could not start (the page then says so). */
 export async function startWorkflow(): Promise<boolean> {
   const code = workflowCode(globalThis.CONST_MODULE_CUSTOM_WORKFLOW);
+  if (!knownWorkflow(code)) {
+    logFailure(`workflow ${code}: this app does not have it`);
+    startUnavailable();
+    return false;
+  }
   const units = workflowUnits(code);
   if (units) {
-    if (!(await LoadJSFileSource(units.folder, units.page, units.hook, units.events))) return false;
+    if (!(await LoadJSFileSource(units.folder, units.page, units.hook, units.events))) {
+      startUnavailable();
+      return false;
+    }
   } else {
     const p = new PagController();
     globalThis.pag = p;

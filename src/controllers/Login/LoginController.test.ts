@@ -302,7 +302,8 @@ describe('the offline login', () => {
   }
 
   it.each([
-    ['one minute before the expiry, right password', 'demo', '15/05/2024 09:31', []],
+    ['the day before the expiry, right password', 'demo', '16/05/2024 09:31', []],
+    ['on the day of the expiry, before its minute (the next page would log out)', 'demo', '15/05/2024 09:31', ['ERROR']],
     ['exactly at the expiry minute', 'demo', '15/05/2024 09:30', ['ERROR']],
     ['an expiry that cannot be read', 'demo', 'soon', ['ERROR']],
     ['an empty expiry', 'demo', '', ['ERROR']],
@@ -320,7 +321,7 @@ describe('the offline login', () => {
     }
     expect(opened).toEqual(['module.html']);
     const k = (n: string) => page.kv.getItem(n);
-    expect([k('token'), k('expired'), k('name'), k('login'), k('userId')]).toEqual(['tok-1', '15/05/2024 09:31', 'Demo Driver', 'demo', '1']);
+    expect([k('token'), k('expired'), k('name'), k('login'), k('userId')]).toEqual(['tok-1', '16/05/2024 09:31', 'Demo Driver', 'demo', '1']);
   });
 
   it('uses the newest row of the user: its expiry, token and verifier', async () => {

@@ -42,9 +42,12 @@ describe('the stored expiry of the offline login', () => {
   const at = (d: number, mo: number, y: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime();
 
   it.each([
-    ['one minute before', '18/05/2020 10:00', at(18, 5, 2020, 9, 59), false],
+    // as the pages' session test: the session ends when the day of the expiry begins
+    ['the evening before', '18/05/2020 10:00', at(17, 5, 2020, 23, 59), false],
+    ['early on the day, before the minute', '18/05/2020 00:30', at(18, 5, 2020, 0, 1), true],
+    ['one minute before, on the day', '18/05/2020 10:00', at(18, 5, 2020, 9, 59), true],
     ['exactly at the minute', '18/05/2020 10:00', at(18, 5, 2020, 10, 0), true],
-    ['later the same day (the time of day counts)', '18/05/2020 10:00', at(18, 5, 2020, 10, 1), true],
+    ['later the same day', '18/05/2020 10:00', at(18, 5, 2020, 10, 1), true],
     ['days before', '18/05/2020 10:00', at(15, 5, 2020, 23, 0), false],
     ['an empty text', '', at(1, 1, 2000, 0, 0), true],
     ['no value', null, at(1, 1, 2000, 0, 0), true],

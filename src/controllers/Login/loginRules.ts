@@ -7,7 +7,7 @@
 import { ARR_URL_SERVER } from '../../constants/build';
 import { kv } from '../../platform/kv';
 import { clock } from '../../platform/clock';
-import { readStoredTime } from '../../quenla/common/dates';
+import { isSessionExpired } from '../../quenla/common/session';
 import { isNullOrEmpty } from '../../quenla/common/values';
 import type { LoginReply, LoginSettings } from '../../quenla/common/endpoints';
 
@@ -35,13 +35,12 @@ export function sameUser(typed: unknown, stored: unknown): boolean {
 
 /**
  * True when the stored login's expiry ("DD/MM/YYYY HH:mm", local time) has
- * been reached: now is not before it. A text that cannot be read counts as
- * expired.
+ * been reached by the pages' session test: the session ends when the day of
+ * the expiry begins, so an offline login on that day would be logged out on
+ * the next page at once. A text that cannot be read counts as expired.
  */
 export function isLoginExpired(stored: unknown, at: number = clock().now()): boolean {
-  const t = readStoredTime(typeof stored === 'string' ? stored : stored === null || stored === undefined ? '' : String(stored));
-  if (!t.isValid()) return true;
-  return at >= t.valueOf();
+  return isSessionExpired(typeof stored === 'string' ? stored : stored === null || stored === undefined ? '' : String(stored), at);
 }
 
 /** The newest `USER` row as the check reads it. */

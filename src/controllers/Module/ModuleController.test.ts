@@ -137,6 +137,30 @@ describe('module tiles', () => {
     expect(tiles()).toEqual(['CHAT', 'second', 'first', 'HELP']);
   });
 
+  it('the reply is read entry by entry: one lacking MDLLANGID shows, one without an id is skipped and logged', async () => {
+    const { MDLLANGID: _dropped, ...noLang } = MODULES[0]!;
+    await openModulePage({ reply: [noLang, { MDLLIBL: 'no id' }, MODULES[1]] });
+    expect(tiles()).toEqual(['CHAT', 'B <b>bold</b>', 'A', 'HELP']);
+    expect(await page.rows('SELECT MDLID, MDLLANGID FROM MODULE ORDER BY rowid')).toEqual([
+      { MDLID: 1, MDLLANGID: 2 },
+      { MDLID: 2, MDLLANGID: 2 },
+    ]);
+    const logged = await page.rows('SELECT LOGSOURCE, LOGMESSAGE FROM LOG');
+    expect(logged).toEqual([{ LOGSOURCE: 'App/List', LOGMESSAGE: expect.stringContaining('no id') }]);
+  });
+
+  it('a list that does not answer: the stored tiles show at once, and the reply replaces them when it comes', async () => {
+    await page.run(['INSERT INTO MODULE (MDLID, MDLLIBL, MDLLANGID) VALUES (?, ?, ?)', [9, 'stored', 2]]);
+    globalThis.CONST_NETWORKSTATE = true;
+    new ModuleController('module', 'Module').module();
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    expect(tiles()).toEqual(['CHAT', 'stored', 'HELP']);
+    http.last().respondJson(200, MODULES);
+    await settle();
+    expect(tiles()).toEqual(['CHAT', "C'est", 'B <b>bold</b>', 'A', 'HELP']);
+  });
+
   it('the tiles get their badges from the pending push requests', async () => {
     await page.run(['INSERT INTO PUSHREQUEST (PSHID, PSHMDLID, PSHSYNCSTATUS, PSHFAIL) VALUES (?, ?, ?, ?)', [1, 2, 0, 0]]);
     await openModulePage();

@@ -1,18 +1,20 @@
 /**
- * The module page's tiles and company choice: the module list from the
- * server (`App/List`) or, when offline or when the request fails, the
- * stored `MODULE` rows of the language; the company choice from the stored
- * `SOCIETE` rows; the badges from the pending push requests.
+ * The module page's tiles and company choice: the stored `MODULE` rows of
+ * the language show at once; online, the module list from the server
+ * (`App/List`) then replaces them (a failed request keeps them). The company
+ * choice comes from the stored `SOCIETE` rows, the badges from the pending
+ * push requests.
  */
 import { buildListTemplates } from '../../constants/constantsAppend';
 import { CONST_DEL_MODULE } from '../../constants/tables';
 import { MODULE_FIELDS, ModuleModel } from '../../models/Module/ModuleModel';
 import { kv } from '../../platform/kv';
 import type { SqlResultSet, SqlRow, SqlTransaction } from '../../platform/sql';
-import { moduleListCall, isModuleList } from '../../quenla/common/endpoints';
+import { moduleListCall, readModuleList } from '../../quenla/common/endpoints';
 import { getJson } from '../../quenla/common/webapi';
 import { fillRow } from '../../quenla/html/templateFill';
 import { ModelBase, rowsOf, showDbError } from '../../quenla/ModelBase';
+import { LogService } from '../../services/LogService';
 import { ShowNotiBubbleAsync } from '../../shared/badges';
 import { byId } from '../../shared/dom';
 
@@ -54,42 +56,69 @@ function storeModules(lang: number | string, records: ModuleModel[]): void {
   );
 }
 
-/** A module list reply: the stored list replaced, one tile per module in list order, then companies and badges. */
+/** Removes the module tiles shown (the chat and help-desk tiles stay). */
+function clearModuleTiles(): void {
+  const start = byId('slot-module-content-start');
+  const list = start?.parentElement;
+  if (!list) return;
+  for (const el of Array.from(list.children)) if (el.id.startsWith('module_')) el.remove();
+}
+
+/**
+ * A module list reply: the usable entries replace the stored list and the
+ * tiles shown, one tile per module in list order, then companies and badges.
+ * Entries that cannot make a tile are skipped and logged; a reply with none
+ * usable is treated as a failed request.
+ */
 export function successAjax(list: unknown): void {
-  if (!isModuleList(list)) return errorAjax();
+  const read = readModuleList(list);
+  if (read === null) {
+    LogService.logError('App/List', 'the module list reply holds no usable module: ' + JSON.stringify(list));
+    return errorAjax();
+  }
+  for (const entry of read.skipped) LogService.logError('App/List', 'module list entry skipped: ' + JSON.stringify(entry));
   const lang = langId();
-  const records = list.map((entry) => {
+  const records = read.modules.map((entry) => {
     const r = new ModuleModel();
     r.getDataToObj(r, entry);
     r.MDLLANGID = lang;
     return r;
   });
   storeModules(lang, records);
+  clearModuleTiles();
   for (const r of records) printModule(r);
   printSocietes();
   GetPendingPushRequestByModule();
 }
 
-/** The list request failed: the stored path. */
+/** The list request failed: the stored tiles already shown stay; companies and badges. */
 export function errorAjax(): void {
-  moduleOffline();
+  printSocietes();
+  GetPendingPushRequestByModule();
 }
 
+/** The stored tiles at once, then the server's list in their place when it arrives. */
 export function moduleOnline(): void {
-  getJson(moduleListCall(langId(), kv().getItem('userId') ?? '', { funcSuccess: (reply) => successAjax(reply), funcError: () => errorAjax() }));
+  showStoredModules(() => {
+    getJson(moduleListCall(langId(), kv().getItem('userId') ?? '', { funcSuccess: (reply) => successAjax(reply), funcError: () => errorAjax() }));
+  });
+}
+
+/** The stored modules of the language as tiles, in stored order; then `then` (also when the read fails). */
+function showStoredModules(then: () => void): void {
+  void new ModelBase().selectAsync('SELECT * FROM MODULE WHERE MDLLANGID = ? ORDER BY rowid', [langId()]).then((rows) => {
+    clearModuleTiles();
+    if (rows) addModule(null, { rows });
+    then();
+  });
 }
 
 /** The stored modules of the language, in stored order; then companies and badges. */
 export function moduleOffline(): void {
-  new ModelBase().select(
-    'SELECT * FROM MODULE WHERE MDLLANGID = ? ORDER BY rowid',
-    [langId()],
-    (tx: SqlTransaction, rs: SqlResultSet) => {
-      addModule(tx, rs);
-      printSocietes();
-      GetPendingPushRequestByModule();
-    },
-  );
+  showStoredModules(() => {
+    printSocietes();
+    GetPendingPushRequestByModule();
+  });
 }
 
 function printSocietes(): void {

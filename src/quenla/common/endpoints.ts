@@ -4,7 +4,7 @@
  * their replies must hold. Send them with `getJson` / `getJsonPromise`.
  * Every path segment taken from data is percent-encoded.
  */
-import type { WebApiRequest } from './webapi';
+import { ON_SCREEN_TIMEOUT_MS, type WebApiRequest } from './webapi';
 import { pathSegment } from './pathSegment';
 
 export type Handlers<T> = Pick<WebApiRequest<T>, 'funcSuccess' | 'funcError' | 'funcComplete'>;
@@ -75,6 +75,9 @@ export interface DataSubReply {
 
 // --- requests -----------------------------------------------------------------
 
+/** The calls a driver waits for on screen end after 30 s; the background transfers keep the long time-out. */
+const onScreen = { timeoutMs: ON_SCREEN_TIMEOUT_MS } as const;
+
 /** The login request's fields, sent in this order. */
 export interface LoginFields {
   User: string;
@@ -101,7 +104,7 @@ export function logoutCall(token: string, h: Handlers<unknown>, baseUrl?: string
 export function loginCall(fields: LoginFields, h: Handlers<LoginReply>, baseUrl?: string): WebApiRequest<LoginReply> {
   const param: Record<string, unknown> = {};
   for (const k of LOGIN_ORDER) param[k] = fields[k];
-  return { url: apiUrl('Account/Login', baseUrl), methodAjax: 'POST', param, ...h };
+  return { url: apiUrl('Account/Login', baseUrl), methodAjax: 'POST', param, ...h, ...onScreen };
 }
 
 /** POST Account/Clear with the previous user's id; the reply is not read. */
@@ -111,7 +114,7 @@ export function clearCall(userId: string | number, h: Handlers<unknown>, baseUrl
 
 /** POST App/DOCFAM with no fields: the document families. */
 export function docfamCall(h: Handlers<DocfamRow[]>, baseUrl?: string): WebApiRequest<DocfamRow[]> {
-  return { url: apiUrl('App/DOCFAM', baseUrl), methodAjax: 'POST', param: {}, ...h };
+  return { url: apiUrl('App/DOCFAM', baseUrl), methodAjax: 'POST', param: {}, ...h, ...onScreen };
 }
 
 /** GET App/List/{langId}/{userId}: the user's modules in that language. */
@@ -121,7 +124,7 @@ export function moduleListCall(
   h: Handlers<ModuleRow[]>,
   baseUrl?: string,
 ): WebApiRequest<ModuleRow[]> {
-  return { url: apiUrl(`App/List/${segment(langId)}/${segment(userId)}`, baseUrl), methodAjax: 'GET', param: '', ...h };
+  return { url: apiUrl(`App/List/${segment(langId)}/${segment(userId)}`, baseUrl), methodAjax: 'GET', param: '', ...h, ...onScreen };
 }
 
 /** POST App/DataSub: the sub-list of a work-page row. */
@@ -131,12 +134,12 @@ export function dataSubCall(
   baseUrl?: string,
 ): WebApiRequest<DataSubReply> {
   const param = { pagId: fields.pagId, sData: fields.sData, LangId: fields.LangId };
-  return { url: apiUrl('App/DataSub', baseUrl), methodAjax: 'POST', param, ...h };
+  return { url: apiUrl('App/DataSub', baseUrl), methodAjax: 'POST', param, ...h, ...onScreen };
 }
 
 /** GET typed address + "razozavevivu/api/App/IsCheck": the JSON text "OK" when the address is a company server. */
 export function isCheckCall(address: string, h: Handlers<unknown>): WebApiRequest<unknown> {
-  return { url: `${address}razozavevivu/api/App/IsCheck`, methodAjax: 'GET', param: '', ...h };
+  return { url: `${address}razozavevivu/api/App/IsCheck`, methodAjax: 'GET', param: '', ...h, ...onScreen };
 }
 
 // --- what the replies must hold -------------------------------------------------
@@ -169,6 +172,38 @@ export function isDocfamList(v: unknown): v is DocfamRow[] {
 
 export function isModuleList(v: unknown): v is ModuleRow[] {
   return Array.isArray(v) && v.every((r) => hasAll(r, MODULE_COLUMNS));
+}
+
+/** The keys without which a module entry cannot make a tile: its id and its title. */
+const MODULE_NEEDED = ['MDLID', 'MDLLIBL'] as const;
+
+function usableModule(v: unknown): v is Record<string, unknown> {
+  if (!isRecord(v)) return false;
+  const id = v.MDLID;
+  const idOk = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+  return idOk && MODULE_NEEDED.every((k) => k in v && v[k] !== null && v[k] !== undefined);
+}
+
+/**
+ * A module list reply read entry by entry: a usable entry is kept with the
+ * keys it lacks as null; one that cannot make a tile goes to `skipped`. The
+ * list is null when the reply is not a list, or when it has entries and none
+ * can be used.
+ */
+export function readModuleList(v: unknown): { modules: ModuleRow[]; skipped: unknown[] } | null {
+  if (!Array.isArray(v)) return null;
+  const modules: ModuleRow[] = [];
+  const skipped: unknown[] = [];
+  for (const entry of v) {
+    if (!usableModule(entry)) {
+      skipped.push(entry);
+      continue;
+    }
+    const row = {} as ModuleRow;
+    for (const k of MODULE_COLUMNS) row[k] = k in entry ? (entry[k] as ModuleRow[typeof k]) : null;
+    modules.push(row);
+  }
+  return modules.length === 0 && v.length > 0 ? null : { modules, skipped };
 }
 
 export function isDataSubReply(v: unknown): v is DataSubReply {

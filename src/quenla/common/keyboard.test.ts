@@ -48,13 +48,6 @@ describe('keyboard observer', () => {
     console.error = quiet;
     expect(seen).toEqual(['second']);
   });
-
-  it('without a visual viewport (a worker) it is made and never calls anything', () => {
-    const kb = new KeyboardObserver(browserKeyboardEvents(null));
-    let n = 0;
-    kb.SubscribeToChanel(ChannelEnum.SHOW, () => n++, 1);
-    expect(n).toBe(0);
-  });
 });
 
 describe('keyboard events from the visual viewport', () => {

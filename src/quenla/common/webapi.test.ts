@@ -6,10 +6,12 @@ import {
   getJson,
   getJsonPromise,
   NO_ANSWER_CAME,
+  ON_SCREEN_TIMEOUT_MS,
   setWebApiTimeout,
   WEBAPI_TIMEOUT_DEFAULT_MS,
   type WebApiRequest,
 } from './webapi';
+import { dataSubCall, docfamCall, isCheckCall, loginCall, moduleListCall } from './endpoints';
 
 /** A clock whose timers run only when the test moves it on. */
 function manualClock(start = 0): Clock & { advance(ms: number): void } {
@@ -274,6 +276,29 @@ describe('time-out', () => {
     clk.advance(1);
     await settle();
     expect(calls[0]).toEqual(['error', NO_ANSWER_CAME, undefined]);
+  });
+
+  it.each([
+    ['an on-screen call ends after its own 30 s', () => {}, 30_000],
+    ['a shorter time-out in force still wins', () => setWebApiTimeout(5_000), 5_000],
+    ['with the time-out off it still ends after 30 s', () => setWebApiTimeout(0), 30_000],
+  ])('%s', async (_what, set, ms) => {
+    set();
+    const { req, calls } = recording();
+    getJson({ ...req, timeoutMs: ON_SCREEN_TIMEOUT_MS });
+    clk.advance(ms - 1);
+    await settle();
+    expect(calls).toEqual([]);
+    clk.advance(1);
+    await settle();
+    expect(calls[0]).toEqual(['error', NO_ANSWER_CAME, undefined]);
+  });
+
+  it('the calls a driver waits for on screen carry the 30 s time-out', () => {
+    const h = {};
+    for (const r of [loginCall({} as never, h), docfamCall(h), moduleListCall(2, 1, h), dataSubCall({ pagId: '1', sData: '', LangId: 2 }, h), isCheckCall('http://x/', h)]) {
+      expect(r.timeoutMs, r.url).toBe(ON_SCREEN_TIMEOUT_MS);
+    }
   });
 
   it('0 turns the time-out off', async () => {

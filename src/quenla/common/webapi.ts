@@ -35,6 +35,11 @@ export interface WebApiRequest<T = any> {
   /** The error is the status text, "" when no answer came, the parse error, or "no answer came" after the time-out. */
   funcError?: (error: string, body: unknown, request: WebApiXhr) => void;
   funcComplete?: (request: WebApiXhr, status: WebApiStatus) => void;
+  /**
+   * The time-out (ms) of this request when a driver waits for it on screen:
+   * the shorter of this and the time-out in force applies.
+   */
+  timeoutMs?: number;
 }
 
 /** How a failed completion of `getJsonPromise` fails. */
@@ -47,6 +52,8 @@ export interface WebApiFailure {
 /** The error text of a request that got no answer within the time-out. */
 export const NO_ANSWER_CAME = 'no answer came';
 export const WEBAPI_TIMEOUT_DEFAULT_MS = 120_000;
+/** The time-out of the calls a driver waits for on screen (login, lists, address check). */
+export const ON_SCREEN_TIMEOUT_MS = 30_000;
 
 let timeoutSetting = WEBAPI_TIMEOUT_DEFAULT_MS;
 
@@ -59,6 +66,14 @@ export function setWebApiTimeout(ms: number): void {
 export function webApiTimeout(): number {
   const g = (globalThis as { CONST_WEBAPI_TIMEOUT?: unknown }).CONST_WEBAPI_TIMEOUT;
   return typeof g === 'number' && !Number.isNaN(g) ? g : timeoutSetting;
+}
+
+/** The time-out of one request: the one in force, shortened to the request's own when it has one. */
+export function requestTimeout(req: Pick<WebApiRequest, 'timeoutMs'>): number {
+  const t = webApiTimeout();
+  const own = req.timeoutMs;
+  if (typeof own !== 'number' || !(own > 0)) return t;
+  return t > 0 && Number.isFinite(t) ? Math.min(t, own) : own;
 }
 
 const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
@@ -154,7 +169,7 @@ function run(req: WebApiRequest, resolve: (v: unknown) => void, reject: (f: WebA
     queueMicrotask(() => call(req.funcComplete, o.xhr, o.status));
   };
 
-  const ms = webApiTimeout();
+  const ms = requestTimeout(req);
   if (ms > 0 && Number.isFinite(ms)) timer = c.setTimeout(() => finish(noAnswer('timeout', NO_ANSWER_CAME)), ms);
 
   let sent: Promise<HttpResponse>;
