@@ -12,6 +12,9 @@
  * from label texts are part of the template text from then on.
  */
 import { fillTemplate, markup } from '../quenla/html/templateFill';
+// --- chat templates: import ---
+import { buildChatTemplates } from './chatTemplates';
+// --- end chat templates ---
 
 /** A label text as it stands now (empty when the labels have none). */
 function label(name: string, from: Record<string, unknown>): string {
@@ -123,6 +126,9 @@ export const LIST_TEMPLATE_NAMES = Object.keys(buildListTemplates({}));
 /** Loads the table: builds the templates from the labels of now and makes them page globals. */
 export function constantsAppend(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, buildListTemplates(target));
+  // --- chat templates ---
+  Object.assign(target, buildChatTemplates());
+  // --- end chat templates ---
 }
 
 declare global {
