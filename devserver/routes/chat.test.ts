@@ -30,6 +30,8 @@ describe('the chat endpoints', () => {
     const fresh = (await post('/api/Push/getNewCHATTHREADS/1', 'STHIDs%5B%5D=0&STHIDs%5B%5D=12')) as { STHID: number }[];
     expect(fresh.map((t) => t.STHID)).toEqual([11, 900]);
     expect(fresh[0]).not.toHaveProperty('Users');
+    // a thread's last message, date and the user's unread count as they stand
+    expect([fresh[0]!.STHENDMSG, fresh[0]!.STHDATE, fresh[0]!.STHCOUNT]).toEqual(['Load 4711 is ready at gate 3.', '2024-05-10T07:12:00', 1]);
     const msgs = (await get('/api/Push/getCHATMessages/1/11/0')) as Record<string, unknown>[];
     expect(msgs.map((m) => [m.SCMID, m.SCMREAD])).toEqual([[101, 1], [102, 0]]);
     expect(msgs[0]!.ParticipantsReaded).toEqual([expect.objectContaining({ SMLID: 501, SMLUSRID: 101 })]);

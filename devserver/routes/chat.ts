@@ -79,9 +79,14 @@ function threadsOf(s: ChatState, login: string): ChatThreadRow[] {
   return s.threads.filter((t) => (t.Users ?? []).some((u) => u.toUpperCase() === login.toUpperCase()));
 }
 
-function threadRecord(t: ChatThreadRow): Rec {
+/** A thread as the user's phone gets it: its last message, its date and the user's unread count as they stand now. */
+function threadRecord(s: ChatState, t: ChatThreadRow, userId: number): Rec {
   const { Users: _users, ...row } = t;
-  return row;
+  const msgs = s.messages.filter((m) => m.SCMSTHID === t.STHID);
+  const last = msgs[msgs.length - 1];
+  if (!last) return row;
+  const unread = msgs.filter((m) => m.SCMUSRID !== userId && !receiptsOf(s, m.SCMID).some((r) => r.SMLUSRID === userId)).length;
+  return { ...row, STHENDMSG: last.SCMMSG, STHDATE: last.SCMDATEC, STHCOUNT: unread };
 }
 
 function receiptsOf(s: ChatState, messageId: number): ChatReceiptRow[] {
@@ -171,7 +176,8 @@ export default function chat(router: Router): void {
     const user = findUserById(fixture, params.userId!);
     if (!user) return reply(404, { Message: 'Unknown user.' });
     const held = new Set(form.list('STHIDs').map(Number));
-    return threadsOf(chatState(state), user.User).filter((t) => !held.has(t.STHID)).map(threadRecord);
+    const s = chatState(state);
+    return threadsOf(s, user.User).filter((t) => !held.has(t.STHID)).map((t) => threadRecord(s, t, user.Id));
   });
 
   router.get('/api/Push/getCHATMessages/:userId/:thread/:mark', ({ params, state }) => {
