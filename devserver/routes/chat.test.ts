@@ -27,7 +27,7 @@ async function post(path: string, form: string): Promise<unknown> {
 
 describe('the chat endpoints', () => {
   it('lists the threads the phone does not hold, the messages above a mark with the user\'s read state, and the receipts above a mark', async () => {
-    const fresh = (await post('/api/Push/getNewCHATTHREADS/1', 'STHIDs%5B%5D=0&STHIDs%5B%5D=12')) as { STHID: number }[];
+    const fresh = (await post('/api/Push/getNewCHATTHREADS/1', 'STHIDs%5B%5D=0&STHIDs%5B%5D=12')) as Record<string, unknown>[];
     expect(fresh.map((t) => t.STHID)).toEqual([11, 900]);
     expect(fresh[0]).not.toHaveProperty('Users');
     // a thread's last message, date and the user's unread count as they stand
