@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { chatView, sendOfficeMessage } from '../devserver/chatClient.ts';
 import { pushDataView } from '../devserver/pushDataClient.ts';
 import { appUrl, newPage, server } from './harness.ts';
-import { loginAsDemo, rows } from './workPages.ts';
+import { loginAsDemo, openWorkPage, rows, seedSession } from './workPages.ts';
 
 /** On the module page after login, once the resume step's downloads are done and the push stream is open. */
 async function modulePage(): Promise<Page> {
@@ -75,5 +75,25 @@ describe('chat with the office', () => {
     await page.locator('.slot-ui').waitFor({ state: 'hidden' });
     // closing refreshes the badges: the notice is done
     await page.locator('#notiHelpDesk').waitFor({ state: 'hidden' });
+  });
+
+  it('on the work page the header button opens the list, which the fetch run fills live; the back key steps back inside the panel', async () => {
+    const { page } = await newPage();
+    await seedSession(page, appUrl, { HelpDeskThread: '900' });
+    await openWorkPage(page, appUrl);
+    await page.click('#open-chat');
+    // the tables are empty: the run brings the threads, which the live update puts on top, marked
+    await expect.poll(() => page.$$eval('.slot-ui .user-chat', (els) => els.map((e) => [e.id, e.classList.contains('msg-new')])), { timeout: 15_000 }).toEqual([
+      ['ChatThread12', true],
+      ['ChatThread11', true],
+    ]);
+    await page.click('#ChatThread11');
+    await expect.poll(() => bubbleTexts(page), { timeout: 10_000 }).toHaveLength(2);
+    await page.keyboard.press('Escape');
+    await page.locator('#ChatThread11').waitFor({ timeout: 10_000 });
+    expect(await page.locator('.slot-ui .chat').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('.slot-ui').waitFor({ state: 'hidden' });
+    expect(page.url()).toMatch(/index\.html/);
   });
 });

@@ -178,6 +178,9 @@ export async function GetChatMessages(thread: unknown): Promise<ChatRecord[]> {
 async function ShowChatMessages(messages: readonly ChatRecord[], thread: unknown): Promise<void> {
   const main = mainArea();
   if (!main) return;
+  // a second opening that finished first (a double tap) leaves one message area
+  removeAll('.app-main-secondary .chat');
+  removeAll('#chatAttachmentToolbar');
   const area = fromHtml(template('CONST_CHAT_CONTAINER'));
   const toolbar = fromHtml(template('CONST_CHAT_ATACHMENT_TOOLBAR'));
   if (area) main.appendChild(area);
