@@ -6,13 +6,14 @@
  * is refused and nothing is written or opened.
  */
 import { files } from '../../../platform/files';
-import { savebase64AsFile } from '../../common/deviceFiles';
+import { bareFileName, savebase64AsFile } from '../../common/deviceFiles';
 
 /** The attachment's file name, or null when the joined name is not a bare name. */
 export function chatFileName(guid: unknown, fileName: unknown): string | null {
   const name = text(guid) + text(fileName);
   if (name.trim() === '' || name === '.' || name.includes('..') || /[/\\\u0000-\u001f\u007f]/.test(name)) return null;
-  return name;
+  // the form the file helpers write and open (surrounding blanks dropped)
+  return bareFileName(name);
 }
 
 function text(v: unknown): string {
