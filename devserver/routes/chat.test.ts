@@ -52,6 +52,9 @@ describe('the chat endpoints', () => {
     expect([message.SCMID, message.SCMUSRORIGIN, message.SCMUSRNOM]).toEqual([103, 0, 'Dispatch Office']);
     const pending = (dev.state.pushData?.pending.get(1) ?? []).filter((r) => r.Moduleid === -2);
     expect(pending.map((r) => r.Push)).toEqual(['{"STHID":11}']);
+    // the notice is listed until the user has read that thread
+    await post('/api/Push/setCHATMessageReaded/1', 'SCMIDs%5B%5D=' + message.SCMID);
+    expect((dev.state.pushData?.pending.get(1) ?? []).filter((r) => r.Moduleid === -2)).toEqual([]);
     const bad = await fetch(dev.url + '/__dev/chat/message', { method: 'POST', body: JSON.stringify({ thread: 77, text: 'x' }) });
     expect(bad.status).toBe(400);
   });

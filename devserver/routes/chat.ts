@@ -4,8 +4,9 @@
  * among them), messages and read receipts. Ids of messages and receipts are
  * global and rising, as the app's high-water marks expect. The control call
  * `POST /__dev/chat/message` writes an office message into a thread, adds
- * the chat notice to the user's push requests and sends the chat
- * notification; `GET /__dev/chat` shows the state.
+ * the chat notice to the user's push requests (listed until the user marks
+ * a message of that thread read) and sends the chat notification;
+ * `GET /__dev/chat` shows the state.
  */
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -161,6 +162,20 @@ function addChatNotice(state: DevState, thread: ChatThreadRow, logins: string[],
   }
 }
 
+/** A chat notice stays in the user's push-request list until the user has read that thread. */
+function dropChatNotices(state: DevState, userId: number, threads: Set<number>): void {
+  const list = state.pushData?.pending.get(userId);
+  if (!list || threads.size === 0) return;
+  const noticeThread = (push: string): number => {
+    try {
+      return Number((JSON.parse(push) as { STHID?: unknown }).STHID);
+    } catch {
+      return NaN;
+    }
+  };
+  state.pushData!.pending.set(userId, list.filter((r) => r.Moduleid !== -2 || !threads.has(noticeThread(r.Push))));
+}
+
 export default function chat(router: Router): void {
   router.onReset((state) => void seed(state));
 
@@ -198,6 +213,7 @@ export default function chat(router: Router): void {
       if (!s.messages.some((m) => m.SCMID === id) || receiptsOf(s, id).some((r) => r.SMLUSRID === user.Id)) continue;
       s.receipts.push({ SMLID: s.nextReceiptId++, SMLSCMID: id, SMLUSRID: user.Id, SMLUSRNOM: user.Name, SMLDATEC: utcNow() });
     }
+    dropChatNotices(state, user.Id, new Set(s.messages.filter((m) => ids.includes(m.SCMID)).map((m) => m.SCMSTHID)));
     return 'OK';
   });
 
