@@ -24,6 +24,8 @@ export interface HandlerContext {
   state: DevState;
   /** The request as recorded in the log. */
   request: LoggedRequest;
+  /** The push stand-in: sends a notification to every open stream (control calls of route modules). */
+  push?: { broadcast(n: { title: string; message: string; additionalData?: unknown }): number };
 }
 
 const REPLY = Symbol('devserver.reply');

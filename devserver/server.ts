@@ -237,7 +237,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       }
       return;
     }
-    const result = await found.handler({ ...parts, params: found.params, fixture, state });
+    const result = await found.handler({ ...parts, params: found.params, fixture, state, push });
     if (res.destroyed) return;
     if (result === undefined) {
       sendRaw(res, 204, undefined, '');

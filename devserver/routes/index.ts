@@ -11,6 +11,7 @@ import pushData from './pushData.ts';
 import workPages from './workPages.ts';
 import objSel from './objSel.ts';
 import geolocation from './geolocation.ts';
+import chat from './chat.ts';
 
 export type RouteModule = (router: Router) => void;
 
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   workPages,
   objSel,
   geolocation,
+  chat,
 ];

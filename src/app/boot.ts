@@ -16,6 +16,9 @@ import { connectPushActions } from '../quenla/common/pushHooks';
 import { installErrorLog } from '../services/LogService';
 import { installPageGlobals } from './globals';
 import { applyTheme } from '../shared/theme';
+// --- chat: import ---
+import { useChatServices } from '../quenla/Plugin/chat/chatGlobals';
+// --- end chat ---
 
 export type PageName = 'login' | 'module' | 'index' | 'log' | 'about' | 'appurl' | 'pdfgallery';
 
@@ -73,6 +76,9 @@ export function startPage(p: PageStart): void {
   if (p.migrations) installErrorLog();
   if (p.loader) AppInit({ hasMigrations: p.migrations });
   connectPushActions();
+  // --- chat: the module and work pages hold the chat ---
+  if (p.page === 'module' || p.page === 'index') useChatServices();
+  // --- end chat ---
   constantsAppend();
   loadTranslatorTexts();
   p.script?.();

@@ -59,6 +59,9 @@ import { documentGlobals } from '../controllers/Gallery/documentGlobals';
 import { backgroundGlobals } from '../services/backgroundGlobals';
 import { appGeoPos } from '../shared/position';
 // --- end data requests, task store, background processes, position: imports ---
+// --- chat: imports ---
+import { chatGlobals } from '../quenla/Plugin/chat/chatGlobals';
+// --- end chat: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, {
@@ -164,5 +167,8 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     ...backgroundGlobals(),
     appGeoPos: appGeoPos(),
     // --- end data requests, task store, background processes, position ---
+    // --- chat ---
+    ...chatGlobals(),
+    // --- end chat ---
   });
 }

@@ -15,6 +15,9 @@ import { fillTemplate, markup } from '../quenla/html/templateFill';
 // --- event list, event form and event-form engine templates: imports ---
 import { eventTemplateGlobals } from './eventTemplates';
 // --- end event templates: imports ---
+// --- chat templates: import ---
+import { buildChatTemplates } from './chatTemplates';
+// --- end chat templates ---
 
 /** A label text as it stands now (empty when the labels have none). */
 function label(name: string, from: Record<string, unknown>): string {
@@ -129,6 +132,9 @@ export function constantsAppend(target: Record<string, unknown> = globalThis as 
   // --- event list, event form and event-form engine templates ---
   Object.assign(target, eventTemplateGlobals(target));
   // --- end event templates ---
+  // --- chat templates ---
+  Object.assign(target, buildChatTemplates());
+  // --- end chat templates ---
 }
 
 declare global {
