@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chatView, sendOfficeMessage } from '../devserver/chatClient.ts';
 import { pushDataView } from '../devserver/pushDataClient.ts';
-import { appUrl, newPage, server } from './harness.ts';
+import { appUrl, demoToken, newPage, server } from './harness.ts';
 import { loginAsDemo, openWorkPage, rows, seedSession } from './workPages.ts';
 
 /** On the module page after login, once the resume step's downloads are done and the push stream is open. */
@@ -79,7 +79,7 @@ describe('chat with the office', () => {
 
   it('on the work page the header button opens the list, which the fetch run fills live; the back key steps back inside the panel', async () => {
     const { page } = await newPage();
-    await seedSession(page, appUrl, { HelpDeskThread: '900' });
+    await seedSession(page, appUrl, { HelpDeskThread: '900', token: await demoToken() });
     await openWorkPage(page, appUrl);
     await page.click('#open-chat');
     // the tables are empty: the run brings the threads, which the live update puts on top, marked

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
-import { appUrl, newPage } from './harness.ts';
+import { appUrl, demoToken, newPage } from './harness.ts';
 import { DATA_FOLDER, insert, openWorkPage, seedSession, workPageStatements, type Statement } from './workPages.ts';
 import { placements } from '../src/platform/pdfwriter/contract-suite.ts';
 
@@ -18,7 +18,7 @@ const pending = (page: Page) => page.evaluate(() => (globalThis as unknown as { 
 /** The work page with the session, the demo pages and the families; the default form's document views mixed into `events`. */
 async function workPage(extra: Record<string, string> = {}) {
   const { page, watch } = await newPage();
-  await seedSession(page, appUrl, extra);
+  await seedSession(page, appUrl, { token: await demoToken(), ...extra });
   await openWorkPage(page, appUrl, [...workPageStatements(), ...familyRows()]);
   await page.waitForFunction(() => typeof (globalThis as { scanPDF?: unknown }).scanPDF === 'function');
   await page.evaluate(() => {

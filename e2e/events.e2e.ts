@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPage, server } from './harness.ts';
+import { appUrl, newPage, server, type PageWatch } from './harness.ts';
 import { openWorkPage, rows, seedSession } from './workPages.ts';
 
 async function tapRow(page: Page, text: string): Promise<void> {
@@ -30,8 +30,13 @@ async function takeAlerts(page: Page, count: number): Promise<string[]> {
   return out;
 }
 
-/** The work page offline, at the first stop of ORD-1001 with its events listed. */
-async function atFirstStop(page: Page): Promise<void> {
+/**
+ * The work page offline, at the first stop of ORD-1001 with its events listed.
+ * The session's token is one the server never issued: its push-request call
+ * is refused (401) before the phone goes offline.
+ */
+async function atFirstStop(page: Page, watch: PageWatch): Promise<void> {
+  watch.expectConsoleError(/status of 401/);
   await seedSession(page, appUrl);
   await openWorkPage(page, appUrl);
   await page.context().setOffline(true);
@@ -50,8 +55,8 @@ async function atFirstStop(page: Page): Promise<void> {
 
 describe('event entry', () => {
   it('offline: every field type filled and sent gives the no-internet toast, one SYNC row with the exact joined text, and nothing posted', async () => {
-    const { page } = await newPage();
-    await atFirstStop(page);
+    const { page, watch } = await newPage();
+    await atFirstStop(page, watch);
     await server.clearRequests();
     await page.locator('#eve_503').click();
     await page.locator('#mnuSend').waitFor();
@@ -101,8 +106,8 @@ describe('event entry', () => {
   });
 
   it('missing photo, document, signature and required fields each give their alert, and nothing is written', async () => {
-    const { page } = await newPage();
-    await atFirstStop(page);
+    const { page, watch } = await newPage();
+    await atFirstStop(page, watch);
 
     // the incident asks for a photo; its cause is required and has no default
     await page.locator('#eve_505').click();

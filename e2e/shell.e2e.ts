@@ -60,7 +60,7 @@ describe('module page and app shell', () => {
     await server.fault('/api/App/SyncPush', '500');
     watch.expectConsoleError(/status of 500/);
     await loginAsDemo(page, appUrl);
-    expect(await tileOrder(page)).toEqual(['CHAT', '4', '3', '2', '1', 'HELP']);
+    expect(await tileOrder(page)).toEqual(['CHAT', '3', '2', '1', 'HELP']);
     expect(await server.requests('/api/App/List/4/1')).toHaveLength(1);
 
     // pending requests: a package of module 2, a notice of the help-desk thread; a package of module 3 already downloaded
@@ -91,7 +91,7 @@ describe('module page and app shell', () => {
     const s = await store(page);
     expect([s.moduleId, s.moduleName, s.MDLGEOLOC, s.moduleCustomWorkflow, s.terms, s.confirmTerms]).toEqual(['1', 'Доставки', '1', '0', '', '']);
     const stored = await rows(page, 'SELECT MDLID FROM MODULE WHERE MDLLANGID = 4 ORDER BY rowid');
-    expect(stored.map((r) => r.MDLID)).toEqual([1, 2, 3, 4]);
+    expect(stored.map((r) => r.MDLID)).toEqual([1, 2, 3]);
   });
 
   it('the side menu reaches the about page and the log viewer', async () => {

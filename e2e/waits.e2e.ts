@@ -24,22 +24,24 @@ describe('waits that end and screens that say what happens', () => {
     await server.fault('/api/App/List/*', 'hang');
     await page.reload();
     await page.locator('#module_1').waitFor({ timeout: 5_000 });
-    expect(await page.locator('.module-list [id^="module_"]').count()).toBe(4);
+    expect(await page.locator('.module-list [id^="module_"]').count()).toBe(3);
   });
 
-  it('a module of a workflow this app does not have says so, and BACK and the back key return to the module page', async () => {
-    const { page, watch } = await newPage();
-    watch.expectConsoleError(/workflow 7: this app does not have it/);
-    await seedSession(page, appUrl, { token: await demoToken(), moduleId: '4', moduleName: 'Unknown workflow', moduleCustomWorkflow: '7' });
+  it('a module whose workflow cannot load says so, and BACK and the back key return to the module page', async () => {
+    const { page, context, watch } = await newPage();
+    watch.expectConsoleError(/workflow HtmlApi|Failed to fetch dynamically imported module|net::ERR_FAILED/);
+    // the server page's units cannot be fetched (as on a phone whose install lost them)
+    await context.route(/HtmlApi[^/]*\.js(\?|$)/, (route) => route.abort());
+    await seedSession(page, appUrl, { token: await demoToken(), moduleId: '3', moduleName: 'Server page', moduleCustomWorkflow: '2' });
     for (const back of ['button', 'key'] as const) {
       await page.goto(appUrl('index'));
       const message = page.locator('#workflow-unavailable');
       await message.waitFor({ timeout: 15_000 });
-      expect(await message.textContent()).toBe('Unknown workflow' + 'This module cannot open in this version of the app.');
+      expect(await message.textContent()).toBe('Server page' + 'This module cannot open in this version of the app.');
       if (back === 'button') await page.click('#mnuBack');
       else await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await page.waitForURL(/\/module\.html/, { timeout: 10_000 });
-      await page.locator('#module_4').waitFor({ timeout: 15_000 });
+      await page.locator('#module_3').waitFor({ timeout: 15_000 });
     }
   });
 });

@@ -47,7 +47,6 @@ import { dateFormat } from './logData';
 // --- end work page, server-address page, about page, log viewer: imports ---
 // --- event entry: imports ---
 import { EventsCommon } from '../controllers/Items/EventsCommon';
-import { setPDF } from '../controllers/Items/eventGlobals';
 // --- end event entry: imports ---
 // --- push requests and package download: imports ---
 import { pushDataGlobals } from '../services/pushDataGlobals';
@@ -155,7 +154,6 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     // --- end work page, server-address page, about page, log viewer ---
     // --- event entry ---
     EventsCommon,
-    setPDF,
     // --- end event entry ---
     // --- push requests and package download ---
     ...pushDataGlobals(),

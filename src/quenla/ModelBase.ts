@@ -6,7 +6,7 @@
  * caller's callback never runs. Internal waiters use the `*Async` forms,
  * which settle on failure too.
  */
-import type { SqlArg, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction } from '../platform/sql';
+import { isDatabaseClosed, type SqlArg, type SqlDatabase, type SqlError, type SqlResultSet, type SqlRow, type SqlTransaction } from '../platform/sql';
 import { dialogs } from '../platform/dialogs';
 import { fillText, replaceMulti } from './common/values';
 import { fieldValue } from './html/templateFill';
@@ -20,6 +20,12 @@ declare global {
 }
 
 const NOT_COLUMNS = new Set(['id', 'rowid']);
+
+/** A failed transaction goes to the console; one cut off by the page closing its database is expected. */
+function logTransactionFailure(error: SqlError): void {
+  if (isDatabaseClosed(error)) console.warn('database transaction not run: the page is leaving');
+  else console.error('database transaction failed:', error.message);
+}
 
 /** The column keys of a record: every own name but `id`, `rowid` and operations. */
 export function columnKeys(record: DbRecord): string[] {
@@ -152,7 +158,7 @@ export class ModelBase {
             },
           ),
         (error) => {
-          console.error('database transaction failed:', error.message);
+          logTransactionFailure(error);
           resolve(outcome && !outcome.ok ? outcome : { ok: false, error });
         },
         () => resolve(outcome ?? { ok: false, error: { code: 0, message: 'no result' } }),
@@ -212,7 +218,7 @@ export class ModelBase {
           const [sql, values] = build(kept);
           t.executeSql(sql, values, (_t2, rs) => (outcome = { ok: true, tx: _t2, rs }), (_t2, e) => failed(e));
         }, failed),
-      (error) => console.error('database transaction failed:', error.message),
+      (error) => logTransactionFailure(error),
       () => {
         const o = outcome as AsyncOutcome | null;
         if (o?.ok && callback) callback(o.tx, o.rs);

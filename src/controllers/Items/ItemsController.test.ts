@@ -98,7 +98,7 @@ describe('the workflow code', () => {
     expect([G.pag.kind, G.events.kind, made]).toEqual([pageClass, eventsClass, [`${pageClass}.init`]]);
   });
 
-  it.each(['abc', '', '0'])('%j opens the default workflow', async (value) => {
+  it.each(['abc', '', '0', '7'])('%j opens the default workflow', async (value) => {
     G.CONST_MODULE_CUSTOM_WORKFLOW = value;
     expect(workflowUnits(workflowCode(value))).toBeNull();
     expect(await startWorkflow()).toBe(true);
@@ -108,7 +108,6 @@ describe('the workflow code', () => {
 
 describe('a workflow that cannot start', () => {
   it.each([
-    ['a code this app does not have', () => void (G.CONST_MODULE_CUSTOM_WORKFLOW = '7')],
     ['a workflow whose units are not built in', () => {
       G.CONST_MODULE_CUSTOM_WORKFLOW = '2';
       addUnits({ './controllers/HtmlApi/HtmlApiController': async () => ({}) });

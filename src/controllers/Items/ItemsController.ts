@@ -15,7 +15,7 @@ import { EventsController } from './EventsController';
 import { PagController } from './PagController';
 import { shell } from './shellHooks';
 import { showWorkflowUnavailable, WorkflowUnavailablePag } from './workflowUnavailable';
-import { knownWorkflow, workflowCode, workflowUnits } from './workflows';
+import { workflowCode, workflowUnits } from './workflows';
 import { currentGetPush } from './workPageSync';
 import { slot } from './workPageDom';
 
@@ -84,7 +84,7 @@ function startPair(): void {
 }
 
 /**
- * The module's workflow cannot start (unknown code, or its units did not
+ * The module's workflow cannot start (its units are not built in or did not
  * load): the message on the page, and a page controller whose ways back lead
  * to the module page. The synchronisation cycle is not started.
  */
@@ -97,13 +97,7 @@ function startUnavailable(): void {
 
 /** Picks the workflow and starts it; false when it could not start (the page then says so). */
 export async function startWorkflow(): Promise<boolean> {
-  const code = workflowCode(globalThis.CONST_MODULE_CUSTOM_WORKFLOW);
-  if (!knownWorkflow(code)) {
-    logFailure(`workflow ${code}: this app does not have it`);
-    startUnavailable();
-    return false;
-  }
-  const units = workflowUnits(code);
+  const units = workflowUnits(workflowCode(globalThis.CONST_MODULE_CUSTOM_WORKFLOW));
   if (units) {
     if (!(await LoadJSFileSource(units.folder, units.page, units.hook, units.events))) {
       startUnavailable();

@@ -19,10 +19,7 @@ export const VEHICLE_HANDOVER = 1;
 export const SERVER_PAGE = 2;
 export const TASK_LIST = 9999;
 
-/** The default workflow's code (a code that is not a number counts as it too). */
-export const DEFAULT_WORKFLOW = 0;
-
-/** The workflows whose controllers load at run time; 0 is the default workflow, any other code one this app does not have. */
+/** The workflows whose controllers load at run time; every other code is the default workflow. */
 export const WORKFLOWS: Readonly<Record<number, Readonly<WorkflowUnits>>> = Object.freeze({
   [VEHICLE_HANDOVER]: Object.freeze({
     folder: 'VechileTransmission',
@@ -43,12 +40,7 @@ export function workflowCode(value: unknown): number {
   return Number(value);
 }
 
-/** The run-time units of the code's workflow, or null for the default workflow and unknown codes. */
+/** The run-time units of the code's workflow, or null for the default workflow (every code not in the table). */
 export function workflowUnits(code: number): Readonly<WorkflowUnits> | null {
   return Object.prototype.hasOwnProperty.call(WORKFLOWS, code) ? WORKFLOWS[code]! : null;
-}
-
-/** True when this app has the code's workflow (the default one or one of the table). */
-export function knownWorkflow(code: number): boolean {
-  return code === DEFAULT_WORKFLOW || workflowUnits(code) !== null;
 }

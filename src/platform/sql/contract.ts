@@ -121,6 +121,14 @@ export const SQL_ERR = {
   TIMEOUT: 7,
 } as const;
 
+/** The error of a transaction asked for after the page closed its database (it is leaving). */
+export const DB_CLOSED_MESSAGE = 'the database is closed';
+
+/** True for the error of a transaction asked for after the database was closed. */
+export function isDatabaseClosed(e: { message?: unknown } | null | undefined): boolean {
+  return !!e && e.message === DB_CLOSED_MESSAGE;
+}
+
 /**
  * Binding rule: numbers bind as numbers, texts as texts, a missing value as
  * NULL, anything else as its text form (a date as the date's default text).

@@ -5,6 +5,7 @@
  * callback follow in a later batch of the same transaction.
  */
 import {
+  DB_CLOSED_MESSAGE,
   SQL_ERR,
   toSqlValue,
   type BatchReply,
@@ -89,9 +90,10 @@ export class WebSqlDatabase implements SqlDatabase {
 
   private open(callback: SqlTransactionCallback, errorCallback: SqlTransactionErrorCallback | null, successCallback: SqlVoidCallback | null): void {
     if (this.closed) {
-      const e: SqlError = { code: SQL_ERR.DATABASE, message: 'the database is closed' };
+      // the page is leaving: work still under way is cut off, which is no fault of its own
+      const e: SqlError = { code: SQL_ERR.DATABASE, message: DB_CLOSED_MESSAGE };
       setTimeout(() => this.safe('transaction error callback', () => errorCallback?.(e)), 0);
-      this.report('transaction after close', e.message);
+      console.warn('[db] a transaction asked for after the page closed its database was not run');
       return;
     }
     this.jobs.push({ callback, errorCallback, successCallback });
