@@ -48,6 +48,9 @@ import { dateFormat } from './logData';
 // --- push requests and package download: imports ---
 import { pushDataGlobals } from '../services/pushDataGlobals';
 // --- end push requests and package download: imports ---
+// --- event upload: imports ---
+import { eventSendGlobals } from '../services/eventSendGlobals';
+// --- end event upload: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, {
@@ -142,5 +145,8 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     // --- push requests and package download ---
     ...pushDataGlobals(),
     // --- end push requests and package download ---
+    // --- event upload ---
+    ...eventSendGlobals(),
+    // --- end event upload ---
   });
 }
