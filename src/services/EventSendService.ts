@@ -98,17 +98,19 @@ function reportDbError(error: SqlError): void {
   showDbError(error);
 }
 
-/** One transaction; a failing statement is shown and the others still run. Never fails. */
+/** One transaction; the first failing statement is shown, the others still run. Never fails. */
 function runStatements(list: Statement[]): Promise<void> {
   const handle = globalThis.db;
   if (!handle || list.length === 0) return Promise.resolve();
+  let shown = false;
   return new Promise((resolve) => {
     try {
       handle.transaction(
         (tx) => {
           for (const s of list)
             tx.executeSql(s.sql, s.params, null, (_t, error) => {
-              reportDbError(error);
+              if (!shown) reportDbError(error);
+              shown = true;
               return false;
             });
         },
