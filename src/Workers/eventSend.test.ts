@@ -97,10 +97,11 @@ describe('the upload worker', () => {
       const path = req.url.slice(BASE.length);
       return new Promise<FakeAnswer>((resolve) => (held[path] ??= []).push(() => resolve(answer(req))));
     });
-    const done = run([row(1, { SYNCDOCUMENTS: [doc(31)], SYNCPHOTOS: [photo(41)] }), row(2), row(3, { SYNCPHOTOS: [photo(42)] }), row(4)]);
+    const done = run([row(1, { SYNCDOCUMENTS: [doc(31)], SYNCPHOTOS: [photo(41)] }), row(2), row(3, { SYNCPHOTOS: [photo(42)] }), row(4), row(5, { SYNCPHOTOS: [photo(43)] })]);
     await new Promise((r) => setTimeout(r, 5));
     expect(calls()).toEqual(['sendSyncEve2 2', 'sendSyncEve2 4', 'sendSyncEveDocument 31', 'sendSyncEvePhoto 41']);
-    expect(asked).toEqual([1]);
+    // the next row's attachments are read ahead, no further
+    expect(asked).toEqual([1, 3]);
     const release = async (path: string) => {
       for (const f of held[path]!.splice(0)) f();
       await new Promise((r) => setTimeout(r, 5));
@@ -111,7 +112,10 @@ describe('the upload worker', () => {
     expect(calls().slice(4)).toEqual(['sendSyncEve2 1']);
     await release('/api/Sync/sendSyncEve2');
     expect(calls().slice(5)).toEqual(['sendSyncEvePhoto 42']);
-    expect(asked).toEqual([1, 3]);
+    expect(asked).toEqual([1, 3, 5]);
+    await release('/api/Sync/sendSyncEvePhoto');
+    await release('/api/Sync/sendSyncEve2');
+    expect(calls().slice(6)).toEqual(['sendSyncEve2 3', 'sendSyncEvePhoto 43']);
     await release('/api/Sync/sendSyncEvePhoto');
     await release('/api/Sync/sendSyncEve2');
     await done;

@@ -3,8 +3,8 @@
  * in, one result message per answer of the server out, then the last
  * message. It reaches the server only through the web-API call and touches
  * no database, key-value store or page; a row's documents and photos come
- * from the page on request, one row at a time, so a batch never holds the
- * attachments of all its rows at once.
+ * from the page on request, one row at a time (the next row's while this
+ * one is sent), so a batch never holds the attachments of all its rows.
  *
  * Every result names the row of the request it answers: a reply that names
  * another row (or none) is a failure of the request's own row, and a
@@ -189,6 +189,12 @@ function baseOf(config: EventSendConfig | undefined): string {
   return String(config?.CONST_URL_SERVER ?? '').replace(/\/+$/, '');
 }
 
+interface Loaded {
+  docs: AttachmentRow[];
+  photos: AttachmentRow[];
+  readError: string;
+}
+
 function hasData(list: AttachmentRow[], column: string): boolean {
   return list.every((a) => column in a);
 }
@@ -229,26 +235,36 @@ export async function sendEventBatch(message: EventSendMessage, side: EventSendS
   const chained = kept.filter((row) => !plain.includes(row));
   const posts = plain.map(async (row) => report(await post(base, PATHS.sendSyncEve2, 'SYNC', eventParams(row))));
 
-  const chain = (async () => {
-    for (const row of chained) await sendWithAttachments(row);
-  })();
-
-  async function sendWithAttachments(row: EventSendRow): Promise<void> {
+  /** A row's attachments with their data, read from the page when the batch did not bring them. */
+  async function load(row: EventSendRow): Promise<Loaded> {
     let docs = row.SYNCDOCUMENTS ?? [];
     let photos = row.SYNCPHOTOS ?? [];
-    let readError = '';
-    if (!hasData(docs, 'SDCDATA') || !hasData(photos, 'SCFDATA')) {
-      try {
-        const got = await side.attachments(row);
-        const byId = (list: AttachmentRow[]) => new Map(list.map((a) => [String(a.rowid), a]));
-        const d = byId(got.SYNCDOCUMENTS ?? []);
-        const p = byId(got.SYNCPHOTOS ?? []);
-        docs = docs.map((a) => d.get(String(a.rowid)) ?? a);
-        photos = photos.map((a) => p.get(String(a.rowid)) ?? a);
-      } catch (e) {
-        readError = e instanceof Error ? e.message : String(e);
-      }
+    if (hasData(docs, 'SDCDATA') && hasData(photos, 'SCFDATA')) return { docs, photos, readError: '' };
+    try {
+      const got = await side.attachments(row);
+      const byId = (list: AttachmentRow[]) => new Map(list.map((a) => [String(a.rowid), a]));
+      const d = byId(got.SYNCDOCUMENTS ?? []);
+      const p = byId(got.SYNCPHOTOS ?? []);
+      docs = docs.map((a) => d.get(String(a.rowid)) ?? a);
+      photos = photos.map((a) => p.get(String(a.rowid)) ?? a);
+      return { docs, photos, readError: '' };
+    } catch (e) {
+      return { docs, photos, readError: e instanceof Error ? e.message : String(e) };
     }
+  }
+
+  // one row at a time, the next row's attachments read while this one is sent
+  const chain = (async () => {
+    let next = chained[0] ? load(chained[0]) : null;
+    for (let i = 0; i < chained.length; i++) {
+      const loaded = await next!;
+      next = chained[i + 1] ? load(chained[i + 1]!) : null;
+      await sendWithAttachments(chained[i]!, loaded);
+    }
+  })();
+
+  async function sendWithAttachments(row: EventSendRow, loaded: Loaded): Promise<void> {
+    const { docs, photos, readError } = loaded;
     const unread = (a: AttachmentRow, column: string) => readError !== '' || !(column in a);
     const sends = [
       ...docs.map(async (doc) => {
@@ -267,8 +283,6 @@ export async function sendEventBatch(message: EventSendMessage, side: EventSendS
       }),
     ];
     const accepted = await Promise.all(sends);
-    docs = [];
-    photos = [];
     if (accepted.every(Boolean)) {
       report(await post(base, PATHS.sendSyncEve2, 'SYNC', eventParams(row)));
     } else {
