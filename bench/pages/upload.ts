@@ -73,16 +73,23 @@ function rearm(token: string): Promise<void> {
 
 const heap = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
 
+/** One service for every round, as a page has one. */
+function makeService() {
+  return createEventSendService(defaultEventSendHooks());
+}
+
+let svc: ReturnType<typeof createEventSendService> | null = null;
+
 async function runApp(token: string): Promise<{ ms: number; heapGrowth: number }> {
   globalThis.CONST_TOKEN = token;
-  const svc = createEventSendService(defaultEventSendHooks());
+  const s = (svc ??= makeService());
   const before = heap();
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, heap())), 20);
   const t0 = performance.now();
-  svc.SendEvents();
+  s.SendEvents();
   await new Promise<void>((r) => {
-    const test = () => (svc.isSendingEvents() ? setTimeout(test, 2) : r());
+    const test = () => (s.isSendingEvents() ? setTimeout(test, 2) : r());
     test();
   });
   const ms = performance.now() - t0;

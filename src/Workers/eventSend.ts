@@ -10,7 +10,7 @@
  * another row (or none) is a failure of the request's own row, and a
  * transaction id that is not a positive whole number counts as none.
  */
-import { getJsonPromise, type WebApiFailure } from '../quenla/common/webapi';
+import { encodeParam, getJsonPromise, type WebApiFailure } from '../quenla/common/webapi';
 
 type Rec = Record<string, unknown>;
 
@@ -163,12 +163,12 @@ function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** One call; the outcome as the result message (without `Last`) for the request's own row. */
-async function post(base: string, path: string, type: EventSendType, params: Rec): Promise<Omit<EventSendResult, 'Last'>> {
+async function post(base: string, path: string, type: EventSendType, params: Rec, body?: string): Promise<Omit<EventSendResult, 'Last'>> {
   const own = params['RowId'];
   const fail = (error: string) => ({ Type: type, Success: false, Data: { RowId: own }, Error: error });
   let reply: unknown;
   try {
-    reply = await getJsonPromise({ url: base + path, methodAjax: 'POST', param: params });
+    reply = await getJsonPromise({ url: base + path, methodAjax: 'POST', param: body ?? params });
   } catch (e) {
     const f = e as Partial<WebApiFailure>;
     return fail(typeof f.error === 'string' ? f.error : String(e));
@@ -193,6 +193,8 @@ interface Loaded {
   docs: AttachmentRow[];
   photos: AttachmentRow[];
   readError: string;
+  /** The encoded bodies of the attachment posts, made ahead with the read. */
+  bodies: Map<AttachmentRow, string>;
 }
 
 function hasData(list: AttachmentRow[], column: string): boolean {
@@ -239,7 +241,15 @@ export async function sendEventBatch(message: EventSendMessage, side: EventSendS
   async function load(row: EventSendRow): Promise<Loaded> {
     let docs = row.SYNCDOCUMENTS ?? [];
     let photos = row.SYNCPHOTOS ?? [];
-    if (hasData(docs, 'SDCDATA') && hasData(photos, 'SCFDATA')) return { docs, photos, readError: '' };
+    const encoded = (l: Omit<Loaded, 'bodies'>): Loaded => {
+      const bodies = new Map<AttachmentRow, string>();
+      if (l.readError === '') {
+        for (const d of l.docs) if ('SDCDATA' in d) bodies.set(d, encodeParam(documentParams(row, d)));
+        for (const p of l.photos) if ('SCFDATA' in p) bodies.set(p, encodeParam(photoParams(row, p)));
+      }
+      return { ...l, bodies };
+    };
+    if (hasData(docs, 'SDCDATA') && hasData(photos, 'SCFDATA')) return encoded({ docs, photos, readError: '' });
     try {
       const got = await side.attachments(row);
       const byId = (list: AttachmentRow[]) => new Map(list.map((a) => [String(a.rowid), a]));
@@ -247,9 +257,9 @@ export async function sendEventBatch(message: EventSendMessage, side: EventSendS
       const p = byId(got.SYNCPHOTOS ?? []);
       docs = docs.map((a) => d.get(String(a.rowid)) ?? a);
       photos = photos.map((a) => p.get(String(a.rowid)) ?? a);
-      return { docs, photos, readError: '' };
+      return encoded({ docs, photos, readError: '' });
     } catch (e) {
-      return { docs, photos, readError: e instanceof Error ? e.message : String(e) };
+      return encoded({ docs, photos, readError: e instanceof Error ? e.message : String(e) });
     }
   }
 
@@ -264,20 +274,20 @@ export async function sendEventBatch(message: EventSendMessage, side: EventSendS
   })();
 
   async function sendWithAttachments(row: EventSendRow, loaded: Loaded): Promise<void> {
-    const { docs, photos, readError } = loaded;
+    const { docs, photos, readError, bodies } = loaded;
     const unread = (a: AttachmentRow, column: string) => readError !== '' || !(column in a);
     const sends = [
       ...docs.map(async (doc) => {
         const r = unread(doc, 'SDCDATA')
           ? { Type: 'SYNCDOC' as const, Success: false, Data: { RowId: doc.rowid }, Error: readError || 'the document could not be read' }
-          : await post(base, PATHS.sendSyncEveDocument, 'SYNCDOC', documentParams(row, doc));
+          : await post(base, PATHS.sendSyncEveDocument, 'SYNCDOC', { RowId: doc.rowid }, bodies.get(doc));
         report(r);
         return r.Success;
       }),
       ...photos.map(async (photo) => {
         const r = unread(photo, 'SCFDATA')
           ? { Type: 'SYNCPHOTO' as const, Success: false, Data: { RowId: photo.rowid }, Error: readError || 'the photo could not be read' }
-          : await post(base, PATHS.sendSyncEvePhoto, 'SYNCPHOTO', photoParams(row, photo));
+          : await post(base, PATHS.sendSyncEvePhoto, 'SYNCPHOTO', { RowId: photo.rowid }, bodies.get(photo));
         report(r);
         return r.Success;
       }),

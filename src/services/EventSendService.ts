@@ -59,26 +59,47 @@ interface Batch {
   ended: boolean;
   /** The row numbers of the batch by result type: a result for any other row is not applied. */
   rows: { SYNC: Set<string>; SYNCDOC: Set<string>; SYNCPHOTO: Set<string> };
+  /** Each outbox row's listed attachments: what the worker may ask for. */
+  attachments: Map<string, { docs: unknown[]; photos: unknown[] }>;
   silence: unknown;
 }
 
-/** Runs statement lists in arrival order, all that have queued up in one transaction. */
+/** How long results gather before they are written together (the database then serves the attachment reads). */
+export const WRITE_GATHER_MS = 250;
+
+/**
+ * Runs statement lists in arrival order, all that have gathered in one
+ * transaction: a list waits up to `WRITE_GATHER_MS` for others (an urgent
+ * one, and everything before it, goes at once). A result not yet written
+ * when the page closes is sent again by the next batch, under the same
+ * transaction id, so it counts once.
+ */
 class WriteQueue {
   private queued: { statements: Statement[]; done: () => void }[] = [];
   private running = false;
+  private timer: unknown = undefined;
   private idle: (() => void)[] = [];
 
-  add(statements: Statement[]): Promise<void> {
+  add(statements: Statement[], urgent = false): Promise<void> {
     return new Promise((done) => {
       this.queued.push({ statements, done });
-      if (!this.running) void this.flush();
+      if (urgent) this.now();
+      else if (!this.running && this.timer === undefined) this.timer = clock().setTimeout(() => this.now(), WRITE_GATHER_MS);
     });
   }
 
-  /** Completes once everything queued so far is written. */
+  /** Writes everything queued so far now; completes once it is written. */
   drained(): Promise<void> {
     if (!this.running && this.queued.length === 0) return Promise.resolve();
-    return new Promise((r) => this.idle.push(r));
+    const p = new Promise<void>((r) => this.idle.push(r));
+    this.now();
+    return p;
+  }
+
+  private now(): void {
+    if (this.timer !== undefined) clock().clearTimeout(this.timer);
+    this.timer = undefined;
+    if (!this.running) void this.flush();
   }
 
   private async flush(): Promise<void> {
@@ -241,6 +262,7 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
           SYNCDOC: new Set(rows.flatMap((r) => (r.SYNCDOCUMENTS ?? []).map((a) => key(a.rowid)))),
           SYNCPHOTO: new Set(rows.flatMap((r) => (r.SYNCPHOTOS ?? []).map((a) => key(a.rowid)))),
         },
+        attachments: new Map(rows.map((r) => [key(r.rowid), { docs: (r.SYNCDOCUMENTS ?? []).map((a) => a.rowid), photos: (r.SYNCPHOTOS ?? []).map((a) => a.rowid) }])),
         silence: undefined,
       };
       batch = b;
@@ -255,7 +277,7 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
         },
         onAttachments: (rowId) => {
           service._armSilence(b);
-          return service._readAttachments(rowId);
+          return service._readAttachments(b, rowId);
         },
         onFailure: (error) => {
           console.error('upload: the worker failed:', error);
@@ -278,8 +300,11 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
       }, ms + WORKER_SILENCE_MARGIN_MS);
     },
 
-    async _readAttachments(rowId: unknown): Promise<AttachmentsReply> {
-      const [docs, photos] = await Promise.all([query(outbox.SELECT_ROW_DOCS, [rowId as SqlArg]), query(outbox.SELECT_ROW_PHOTOS, [rowId as SqlArg])]);
+    /** The documents and photos of one outbox row of the batch, with their data. */
+    async _readAttachments(b: Batch, rowId: unknown): Promise<AttachmentsReply> {
+      const listed = b.attachments.get(key(rowId)) ?? { docs: [], photos: [] };
+      const read = (sql: string, ids: unknown[]) => (ids.length === 0 ? Promise.resolve([]) : query(sql, [JSON.stringify(ids)]));
+      const [docs, photos] = await Promise.all([read(outbox.SELECT_DOCS_BY_ID, listed.docs), read(outbox.SELECT_PHOTOS_BY_ID, listed.photos)]);
       if (docs === null || photos === null) return { Type: 'ATTACHMENTS', RowId: rowId, Error: 'the attachments could not be read' };
       return { Type: 'ATTACHMENTS', RowId: rowId, SYNCDOCUMENTS: docs as AttachmentRow[], SYNCPHOTOS: photos as AttachmentRow[] };
     },
@@ -295,7 +320,7 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
       switch (r.Type) {
         case 'SYNCTRANID': {
           const tran = tranIdOf(r.Data?.['TranId']);
-          if (r.Success && tran !== null && known(b.rows.SYNC)) void writes.add(outbox.tranIdWrite(id, tran));
+          if (r.Success && tran !== null && known(b.rows.SYNC)) void writes.add(outbox.tranIdWrite(id, tran), true);
           break;
         }
         case 'SYNCDOC':

@@ -26,9 +26,9 @@ export const SELECT_PHOTO_LIST =
   'SELECT rowid, SCFSYNCROWID, SCFSYNCSTATUS, SCFFAIL, SCFERROR ' +
   'FROM SYNCPHOTO WHERE SCFSYNCSTATUS = 0 AND SCFSYNCROWID IN (SELECT value FROM json_each(?)) ORDER BY rowid';
 
-/** One row's pending attachments with their data. */
-export const SELECT_ROW_DOCS = 'SELECT rowid, * FROM SYNCDOC WHERE SDCSYNCROWID = ? AND SDCSYNCSTATUS = 0 ORDER BY rowid';
-export const SELECT_ROW_PHOTOS = 'SELECT rowid, * FROM SYNCPHOTO WHERE SCFSYNCROWID = ? AND SCFSYNCSTATUS = 0 ORDER BY rowid';
+/** Attachments with their data, by their row numbers (a lookup, not a scan of every photo's data). */
+export const SELECT_DOCS_BY_ID = 'SELECT rowid, * FROM SYNCDOC WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid';
+export const SELECT_PHOTOS_BY_ID = 'SELECT rowid, * FROM SYNCPHOTO WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid';
 
 const st = (sql: string, ...params: SqlArg[]): Statement => ({ sql, params });
 
