@@ -4,7 +4,7 @@
  */
 import { pathMatches } from './requestLog.ts';
 
-export const FAULT_KINDS = ['500', 'drop', 'nonjson', 'empty', 'delay', 'hang'] as const;
+export const FAULT_KINDS = ['500', 'drop', 'nonjson', 'empty', 'delay', 'hang', 'html502', 'text', 'emptyobject', 'lost', 'truncated'] as const;
 
 /**
  * - `500`: HTTP 500 "Internal Server Error"
@@ -13,6 +13,11 @@ export const FAULT_KINDS = ['500', 'drop', 'nonjson', 'empty', 'delay', 'hang'] 
  * - `empty`: 200 with an empty body
  * - `delay`: answered normally after `ms` milliseconds
  * - `hang`: no answer until the faults are cleared or the server is reset
+ * - `html502`: 502 "Bad Gateway" with an HTML page, as a proxy answers
+ * - `text`: 200 with the plain text `OK` (not JSON)
+ * - `emptyobject`: 200 with the JSON `{}`
+ * - `lost`: the request is handled, then the connection is closed without its answer
+ * - `truncated`: the request is handled, and the first half of its JSON answer is sent
  */
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

@@ -179,12 +179,18 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     }
     if (res.destroyed) return;
 
-    await answer(res, method, rawPath, {
-      query: new FormFields(queryPairs),
-      form: new FormFields(formPairs),
-      body: rawBody,
-      request: entry,
-    });
+    await answer(
+      res,
+      method,
+      rawPath,
+      {
+        query: new FormFields(queryPairs),
+        form: new FormFields(formPairs),
+        body: rawBody,
+        request: entry,
+      },
+      fault?.kind === 'lost' || fault?.kind === 'truncated' ? fault.kind : undefined,
+    );
   }
 
   /** Acts out a fault; true when the request should then be answered normally. */
@@ -219,6 +225,19 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
           });
         });
         return !res.destroyed;
+      case 'html502':
+        sendRaw(res, 502, 'text/html; charset=utf-8', '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>', undefined, 'Bad Gateway');
+        return false;
+      case 'text':
+        sendRaw(res, 200, 'text/plain; charset=utf-8', 'OK');
+        return false;
+      case 'emptyobject':
+        sendJson(res, 200, {});
+        return false;
+      case 'lost':
+      case 'truncated':
+        // handled first; the answer is spoilt afterwards
+        return true;
     }
   }
 
@@ -227,6 +246,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     method: string,
     rawPath: string,
     parts: Pick<HandlerContext, 'query' | 'form' | 'body' | 'request'>,
+    spoil?: 'lost' | 'truncated',
   ): Promise<void> {
     const found = router.match(method, rawPath);
     if (!found) {
@@ -239,6 +259,15 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     }
     const result = await found.handler({ ...parts, params: found.params, fixture, state, push });
     if (res.destroyed) return;
+    if (spoil === 'lost') {
+      res.socket?.destroy();
+      return;
+    }
+    if (spoil === 'truncated') {
+      const whole = JSON.stringify(isReply(result) ? (result.body ?? result.text ?? '') : (result ?? ''));
+      sendRaw(res, 200, 'application/json; charset=utf-8', whole.slice(0, Math.max(1, Math.floor(whole.length / 2))));
+      return;
+    }
     if (result === undefined) {
       sendRaw(res, 204, undefined, '');
     } else if (isReply(result)) {

@@ -61,6 +61,9 @@ import { appGeoPos } from '../shared/position';
 // --- chat: imports ---
 import { chatGlobals } from '../quenla/Plugin/chat/chatGlobals';
 // --- end chat: imports ---
+// --- event upload: imports ---
+import { eventSendGlobals } from '../services/eventSendGlobals';
+// --- end event upload: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, {
@@ -168,5 +171,8 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     // --- chat ---
     ...chatGlobals(),
     // --- end chat ---
+    // --- event upload ---
+    ...eventSendGlobals(),
+    // --- end event upload ---
   });
 }

@@ -1,0 +1,147 @@
+// Uploading a queued outbox (200 events, 50 of them with a 1 MB photo) through
+// the upload service and its worker, against the same request bodies posted by
+// a plain loop of fetch calls from a worker with the same parallelism; and the
+// page's heap growth meanwhile, against the photos' total size.
+import { openBrowserDatabase } from '../../src/platform/sql/browser';
+import { seedDbAsync } from '../../src/quenla/Migrations';
+import { encodeParam } from '../../src/quenla/common/formEncoding';
+import { createEventSendService, defaultEventSendHooks } from '../../src/services/EventSendService';
+import { eventParams, photoParams, transactionIdParams, type EventSendRow } from '../../src/Workers/eventSend';
+
+const { db } = openBrowserDatabase('UploadBenchDb', '1.0');
+globalThis.db = db;
+
+function exec(statements: [string, unknown[]][]): Promise<void> {
+  return new Promise((res, rej) => db.transaction((t) => statements.forEach(([q, a]) => t.executeSql(q, a as never[])), (e) => rej(new Error(e.message)), () => res()));
+}
+function rows(sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return new Promise((res, rej) =>
+    db.readTransaction(
+      (t) => t.executeSql(sql, args as never[], (_t, rs) => res(Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) })))),
+      (e) => rej(new Error(e.message)),
+    ),
+  );
+}
+
+/** Base64 of `bytes` pseudo-random bytes (a photo does not compress either). */
+function photoData(bytes: number, seed: number): string {
+  const b = new Uint8Array(bytes);
+  let x = seed * 2654435761;
+  for (let i = 0; i < bytes; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    b[i] = x >>> 24;
+  }
+  let s = '';
+  for (let i = 0; i < bytes; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+async function fresh(server: string): Promise<string> {
+  await fetch(server + '/__dev/reset', { method: 'POST' });
+  const res = await fetch(server + '/api/Account/Login', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body: 'User=demo&Password=demo&RegId=reg-bench' });
+  return ((await res.json()) as { Token: string }).Token;
+}
+
+async function seed(events: number, withPhoto: number, photoBytes: number): Promise<number> {
+  await exec([['DELETE FROM SYNC', []], ['DELETE FROM SYNCPHOTO', []], ['DELETE FROM SYNCDOC', []]]);
+  const every = Math.floor(events / withPhoto);
+  let photoTotal = 0;
+  for (let i = 1; i <= events; i++) {
+    const st: [string, unknown[]][] = [
+      [
+        'INSERT INTO SYNC (rowid, SYNCMODULEID, SYNCPAGID, SYNCUSER, SYNCEVEID, SYNCEVECHAMP, SYNCEVEDATA, SYNCLOSED, SYNCTOKEN, SYNCLAT, SYNCLONG, SYNCDATE, SYNCFAIL, SYNCERROR, SYNCSTATUS) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0)',
+        [i, '1', 40, 'demo', 12, `Delivered|${i} pallets|ok`, 'CLIENT¬ACME|CITY¬Vilnius', '', 'x', '54.68', '25.27', '10/05/2024 09:30', ''],
+      ],
+    ];
+    if (i % every === 0 && i / every <= withPhoto) {
+      const data = photoData(photoBytes, i);
+      photoTotal += data.length;
+      st.push(['INSERT INTO SYNCPHOTO (SCFSYNCROWID, SCFDATA, SCFSYNCSTATUS, SCFFAIL, SCFERROR) VALUES (?, ?, 0, 0, ?)', [i, data, '']]);
+    }
+    await exec(st);
+  }
+  return photoTotal;
+}
+
+/** Every row pending again, under the given login. */
+function rearm(token: string): Promise<void> {
+  return exec([
+    ['UPDATE SYNC SET SYNCSTATUS = 0, SYNCFAIL = 0, SYNCERROR = ?, SYNCTRANID = NULL, SYNCTOKEN = ?', ['', token]],
+    ['UPDATE SYNCPHOTO SET SCFSYNCSTATUS = 0, SCFFAIL = 0', []],
+  ]);
+}
+
+const heap = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+
+/** One service for every round, as a page has one. */
+function makeService() {
+  return createEventSendService(defaultEventSendHooks());
+}
+
+let svc: ReturnType<typeof createEventSendService> | null = null;
+
+async function runApp(token: string): Promise<{ ms: number; heapGrowth: number }> {
+  globalThis.CONST_TOKEN = token;
+  const s = (svc ??= makeService());
+  const before = heap();
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, heap())), 20);
+  const t0 = performance.now();
+  s.SendEvents();
+  await new Promise<void>((r) => {
+    const test = () => (s.isSendingEvents() ? setTimeout(test, 2) : r());
+    test();
+  });
+  const ms = performance.now() - t0;
+  clearInterval(sampler);
+  const left = await rows('SELECT COUNT(*) AS N FROM SYNC WHERE SYNCSTATUS = 0');
+  if (Number(left[0]!['N']) !== 0) throw new Error(`${String(left[0]!['N'])} rows were not sent`);
+  return { ms, heapGrowth: Math.max(0, peak - before) };
+}
+
+/** The bodies the upload sent (the rows as the upload found them, with the ids it stored). */
+async function plan(server: string) {
+  const sync = (await rows('SELECT rowid, * FROM SYNC ORDER BY rowid')) as EventSendRow[];
+  const photos = await rows('SELECT rowid, * FROM SYNCPHOTO ORDER BY rowid');
+  const byRow = new Map(photos.map((p) => [Number(p['SCFSYNCROWID']), p]));
+  const chained: { photo: string; event: string }[] = [];
+  const plain: string[] = [];
+  for (const r of sync) {
+    const p = byRow.get(Number(r.rowid));
+    if (p) chained.push({ photo: encodeParam(photoParams(r, p as never)), event: encodeParam(eventParams(r)) });
+    else plain.push(encodeParam(eventParams(r)));
+  }
+  return { base: server, tranIds: sync.map((r) => encodeParam(transactionIdParams({ ...r, SYNCTRANID: null }))), plain, chained };
+}
+
+function runYardstick(p: Awaited<ReturnType<typeof plan>>): Promise<number> {
+  const w = new Worker(new URL('./uploadYardstick.worker.ts', import.meta.url), { type: 'module' });
+  return new Promise((res, rej) => {
+    w.onmessage = (ev: MessageEvent<number>) => {
+      w.terminate();
+      res(ev.data);
+    };
+    w.onerror = (e) => rej(new Error(e.message));
+    w.postMessage(p);
+  });
+}
+
+const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+(window as unknown as { runBench: unknown }).runBench = async (server: string, events: number, withPhoto: number, photoBytes: number, rounds: number) => {
+  globalThis.CONST_URL_SERVER = server;
+  globalThis.CONST_LANG_UPLOAD = 'Upload';
+  await seedDbAsync({ db, announce: false });
+  const photoTotal = await seed(events, withPhoto, photoBytes);
+  const all: { app: number; yard: number; heapGrowth: number }[] = [];
+  for (let i = 0; i <= rounds; i++) {
+    const token = await fresh(server);
+    await rearm(token);
+    const app = await runApp(token);
+    const p = await plan(server);
+    const yard = await runYardstick(p);
+    if (i > 0) all.push({ app: app.ms, yard, heapGrowth: app.heapGrowth }); // the first round warms up
+  }
+  return { app: median(all.map((a) => a.app)), yard: median(all.map((a) => a.yard)), heapGrowth: Math.max(...all.map((a) => a.heapGrowth)), photoTotal, rounds: all };
+};
+document.getElementById('out')!.textContent = 'loaded';
