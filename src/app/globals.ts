@@ -48,6 +48,9 @@ import { dateFormat } from './logData';
 // --- push requests and package download: imports ---
 import { pushDataGlobals } from '../services/pushDataGlobals';
 // --- end push requests and package download: imports ---
+// --- capture: bar codes, photos, signature: imports ---
+import { barcodeEventOperations, captureGlobals, inlinePhotoOperations, installCaptureOperations } from '../controllers/Items/capture/captureOps';
+// --- end capture: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, {
@@ -142,5 +145,11 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     // --- push requests and package download ---
     ...pushDataGlobals(),
     // --- end push requests and package download ---
+    // --- capture: bar codes, photos, signature ---
+    ...captureGlobals(),
+    // --- end capture ---
   });
+  // --- capture: the events controllers' capture operations ---
+  installCaptureOperations(EventsController.prototype, { ...barcodeEventOperations, ...inlinePhotoOperations });
+  // --- end capture ---
 }
