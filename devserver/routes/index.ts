@@ -8,6 +8,7 @@ import app from './app.ts';
 import account from './account.ts';
 import appReference from './appReference.ts';
 import pushData from './pushData.ts';
+import barcodes from './barcodes.ts';
 
 export type RouteModule = (router: Router) => void;
 
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   account,
   appReference,
   pushData,
+  barcodes,
 ];
