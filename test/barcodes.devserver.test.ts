@@ -31,7 +31,7 @@ beforeEach(async () => {
   const r = await getJsonPromise<LoginReply>(
     loginCall({ User: 'demo', Password: 'demo', PhoneImei: 'i', PhoneName: 'n', PhoneOs: 'Android', PhoneVersion: '13', RegId: 'reg', Token: '', VersionApp: '3.0.9.68' }, {}, dev.url),
   );
-  token = r.Token;
+  token = r.Token ?? '';
   page = setupTestPage({ kv: { login: 'demo' } });
   Object.assign(globalThis, { CONST_URL_SERVER: dev.url, CONST_TOKEN: token, CONST_MODULEID: '1' });
   await page.run(createTable('SYNC'));

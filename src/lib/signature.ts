@@ -34,6 +34,8 @@ export function prepareSignaturePad(): SignaturePad | null {
   const canvas = el?.querySelector('canvas');
   if (!el || !canvas) return null;
   pad?.off();
+  Object.assign(el.style, { width: '100%', background: '#fff', zIndex: '1000' });
+  Object.assign(canvas.style, { display: 'block', width: '100%', height: 'calc(100vh - 110px)', touchAction: 'none', background: '#fff' });
   pad = signaturePads().create(canvas);
   pad.fit(ratio());
   el.querySelector('.signature-ok')?.addEventListener('click', confirmSign);

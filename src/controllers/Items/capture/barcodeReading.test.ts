@@ -106,7 +106,7 @@ describe('reads online', () => {
   it("a support's code marks its three parcels read (0 to 3 more), the flag stays set; the rest clears it", async () => {
     read('SUP-01');
     await answer(0, 'OK');
-    await until(async () => true);
+    await new Promise((r) => setTimeout(r, 30));
     expect(counts().read).toBe(4);
     const rows = await readRows();
     expect(rows.filter((r) => r.ECBREAD === 1).map((r) => r.ECBNUM)).toEqual(['PCL-0001', 'PCL-0002', 'PCL-0003', 'PCL-0005']);
@@ -196,7 +196,7 @@ describe('reads offline', () => {
   it("a code already read, or a support's code, is queued and changes nothing else", async () => {
     read('PCL-0005');
     read('SUP-01');
-    await until(async () => true);
+    await new Promise((r) => setTimeout(r, 30));
     await new Promise((r) => setTimeout(r, 30));
     expect((await page.rows('SELECT SYNCCB FROM SYNC')).map((r) => r.SYNCCB)).toEqual(['PCL-0005', 'SUP-01']);
     expect(counts().read).toBe(1);

@@ -234,7 +234,7 @@ export function openOrderChoice(): void {
     li.addEventListener('click', () => confirmCb(o.id, o.num, o.ref));
     list.appendChild(li);
   }
-  el.style.display = 'block';
+  Object.assign(el.style, { display: 'block', position: 'fixed', inset: '0', zIndex: '1000', background: '#fff', overflow: 'auto' });
 }
 
 /** An order tapped in the choice: asks the driver to confirm it. */

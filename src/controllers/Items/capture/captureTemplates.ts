@@ -48,7 +48,7 @@ export function fill(tpl: string, values: Record<string, unknown>): string {
 /** The order choice's content, drawn into `otsCheck` when it holds none. */
 export function orderChoiceMarkup(): string {
   return (
-    '<div class="otsCheck-box" style="position:fixed;inset:0;background:#fff;z-index:1000;overflow:auto">' +
+    '<div class="otsCheck-box">' +
     '<div class="otsCheck-head" style="display:flex;justify-content:space-between;padding:10px;font-weight:bold">' +
     '<span>Selecione uma OE/GUIA</span><i id="otsCheckClose" class="fa fa-times" onclick="events.sendEventnotAddCb()"></i></div>' +
     '<ul id="lstOTSCB" class="lstOTSCB" style="list-style:none;padding:0;margin:0"></ul>' +
