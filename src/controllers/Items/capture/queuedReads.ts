@@ -36,6 +36,8 @@ async function mark(rowid: unknown, sql: string, values: unknown[]): Promise<voi
 
 /** Delivers every queued read of the current login; completes when each has been answered and marked. */
 export async function deliverQueuedReads(): Promise<{ sent: number; failed: number }> {
+  // without the page's database there is nothing queued (and a statement would never settle)
+  if (!globalThis.db) return { sent: 0, failed: 0 };
   const token = text((globalThis as { CONST_TOKEN?: unknown }).CONST_TOKEN);
   const found = await new ModelBase().executeAsync(SELECT, [token]);
   if (!found.ok) return { sent: 0, failed: 0 };

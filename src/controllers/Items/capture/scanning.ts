@@ -33,7 +33,8 @@ export async function setQr(inputId: unknown): Promise<void> {
 export async function setQrINC(listId: unknown): Promise<void> {
   const code = await scanText();
   const id = text(listId);
-  if (code === null || !byId('inc_' + id)) return;
+  // the list must still be on screen (its typed input or its counter)
+  if (code === null || !byId('inc_' + id) || !(isShown(byId('NOT_' + id)) || isShown(byId(id)))) return;
   toggleScanCode(id, code);
 }
 
