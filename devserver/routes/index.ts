@@ -13,6 +13,7 @@ import objSel from './objSel.ts';
 import geolocation from './geolocation.ts';
 import chat from './chat.ts';
 import sync from './sync.ts';
+import barcodes from './barcodes.ts';
 
 export type RouteModule = (router: Router) => void;
 
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   geolocation,
   chat,
   sync,
+  barcodes,
 ];

@@ -64,6 +64,9 @@ import { chatGlobals } from '../quenla/Plugin/chat/chatGlobals';
 // --- event upload: imports ---
 import { eventSendGlobals } from '../services/eventSendGlobals';
 // --- end event upload: imports ---
+// --- capture: bar codes, photos, signature: imports ---
+import { barcodeEventOperations, captureGlobals, inlinePhotoOperations, installCaptureOperations } from '../controllers/Items/capture/captureOps';
+// --- end capture: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
   Object.assign(target, {
@@ -174,5 +177,11 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     // --- event upload ---
     ...eventSendGlobals(),
     // --- end event upload ---
+    // --- capture: bar codes, photos, signature ---
+    ...captureGlobals(),
+    // --- end capture ---
   });
+  // --- capture: the events controllers' capture operations ---
+  installCaptureOperations(EventsController.prototype, { ...barcodeEventOperations, ...inlinePhotoOperations });
+  // --- end capture ---
 }

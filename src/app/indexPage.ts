@@ -16,6 +16,7 @@ import { useProgressHide } from '../shared/progress';
 import { services } from '../shared/services';
 import { startNetworkAndPush } from '../shared/startNetworkAndPush';
 import { startShellCommon } from '../shared/shellStart';
+import { startWorkPageCapture } from '../controllers/Items/capture/captureOps';
 
 declare global {
   var pictureSource: Record<string, number> | undefined;
@@ -72,6 +73,7 @@ export function indexPageScript(): void {
   startShellCommon();
   useProgressHide(() => void workPageProgressHide());
   whenDocumentReady(() => void LoadPagesAsync());
+  whenDocumentReady(startWorkPageCapture);
   startNetworkAndPush({ page: 'index' });
   const geo = (globalThis as { appGeoPos?: { initialize?: () => void } }).appGeoPos;
   geo?.initialize?.();

@@ -1,0 +1,82 @@
+/**
+ * The capture operations of the events controllers (the reading block and
+ * the order choice of the default workflow, the photo blocks of the inline
+ * forms, the signature pad) and the capture functions that markup calls by
+ * name as page globals, with the work page's capture start.
+ */
+import { addBeforeUpload } from '../../../shared/uploadHooks';
+import * as reading from './barcodeReading';
+import * as inline from './inlinePhotos';
+import * as pending from './pendingPhotos';
+import { resizeBase64Photo } from './photoCapture';
+import { installEnterKeyHandler, setQr, setQrINC } from './scanning';
+import { deliverQueuedReads } from './queuedReads';
+import { clearSign, delSign, prepareSignaturePad, setSign } from '../../../lib/signature';
+
+type Holder = Record<string, unknown>;
+
+/** Operations of `EventsController` (the default workflow's `events`). */
+export const barcodeEventOperations = {
+  addTevEveDbCb: reading.addTevEveDbCb,
+  sendCb: reading.sendCb,
+  confirmCb: reading.confirmCb,
+  sendEventaddCb: reading.sendEventaddCb,
+  sendEventnotAddCb: reading.sendEventnotAddCb,
+  successAjaxCb: reading.successAjaxCb,
+  successAjaxAddCb: reading.successAjaxAddCb,
+  setSign,
+};
+
+/** Operations of `EventsCommon` (every events controller): the inline photo blocks. */
+export const inlinePhotoOperations = {
+  addCameraEvent: inline.addCameraEvent,
+  printPhoto: inline.printPhoto,
+  printHistEvePhotos: inline.printHistEvePhotos,
+  togglePhotoView: inline.togglePhotoView,
+  setPhotoCount: inline.setPhotoCount,
+  resizeBase64PhotoEve: inline.resizeBase64PhotoEve,
+  takePhoto(this: Holder, tevId: unknown, parentId: unknown) {
+    return inline.takePhoto(this, tevId, parentId);
+  },
+  onCameraPhotoSuccessEve(this: Holder, address: string) {
+    return inline.onCameraPhotoSuccessEve(this, address);
+  },
+  takeMedia(this: Holder, tevId: unknown, parentId: unknown) {
+    return inline.takeMedia(this, tevId, parentId);
+  },
+};
+
+/**
+ * Gives a controller class the capture operations it lacks (an operation
+ * the class defines itself stays).
+ */
+export function installCaptureOperations(proto: object, ops: Record<string, unknown>): void {
+  for (const [name, f] of Object.entries(ops)) {
+    if (!(name in proto)) Object.defineProperty(proto, name, { value: f, writable: true, configurable: true });
+  }
+}
+
+export const QUEUED_READS_STEP = 'queued bar-code reads';
+
+/** The page globals of capture; registers the delivery of queued reads with the upload. */
+export function captureGlobals(): Record<string, unknown> {
+  addBeforeUpload(QUEUED_READS_STEP, async () => void (await deliverQueuedReads()));
+  return {
+    setQr,
+    setQrINC,
+    setPhoto: pending.setPhoto,
+    setMedia: pending.setMedia,
+    onCameraPhotoSuccess: pending.onCameraPhotoSuccess,
+    resizeBase64Photo,
+    onSuccessPhoto: pending.onSuccessPhoto,
+    RemovePhotoFromList: pending.RemovePhotoFromList,
+    clearSign,
+    delSign,
+  };
+}
+
+/** The work page's capture start: the Enter-key handler and, once the page is there, the signature pad. */
+export function startWorkPageCapture(): void {
+  installEnterKeyHandler();
+  prepareSignaturePad();
+}

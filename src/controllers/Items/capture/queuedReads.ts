@@ -1,0 +1,66 @@
+/**
+ * Delivery of the bar-code reads queued offline, run by the upload before
+ * it selects its batch: each pending outbox row of the login with a code
+ * (`SYNCCB`) goes to the server as a read (or an attachment), one after the
+ * other in the outbox's order. "OK", "KO" and "REP" mark it sent; any other
+ * answer, or a failed post, marks it failed with the text and leaves it
+ * pending for the next upload. The reading block and `BARCODE` stay as they are.
+ */
+import { ModelBase } from '../../../quenla/ModelBase';
+import type { SqlRow } from '../../../platform/sql';
+import { text } from './captureState';
+import { postReadAsync, type ReadFields } from './barcodeServer';
+
+export const SENT_ANSWERS: readonly unknown[] = ['OK', 'KO', 'REP'];
+
+const SELECT =
+  "SELECT rowid, * FROM SYNC WHERE SYNCTOKEN = ? AND SYNCSTATUS = 0 AND SYNCDELAY IS NULL AND IFNULL(SYNCCB, '') <> '' ORDER BY SYNCORDER ASC, rowid ASC";
+
+function fieldsOf(row: SqlRow): ReadFields {
+  return {
+    ModuleId: text(row.SYNCMODULEID),
+    pagId: text(row.SYNCPAGID),
+    UserName: text(row.SYNCUSER),
+    eveID: text(row.SYNCEVEID),
+    numCB: text(row.SYNCCB),
+    eveData: text(row.SYNCEVEDATA),
+    Token: text(row.SYNCTOKEN),
+    Latitude: text(row.SYNCLAT),
+    Longitude: text(row.SYNCLONG),
+  };
+}
+
+async function mark(rowid: unknown, sql: string, values: unknown[]): Promise<void> {
+  await new ModelBase().executeAsync(sql, [...values, rowid] as never);
+}
+
+/** Delivers every queued read of the current login; completes when each has been answered and marked. */
+export async function deliverQueuedReads(): Promise<{ sent: number; failed: number }> {
+  // without the page's database there is nothing queued (and a statement would never settle)
+  if (!globalThis.db) return { sent: 0, failed: 0 };
+  const token = text((globalThis as { CONST_TOKEN?: unknown }).CONST_TOKEN);
+  const found = await new ModelBase().executeAsync(SELECT, [token]);
+  if (!found.ok) return { sent: 0, failed: 0 };
+  const rows: SqlRow[] = [];
+  for (let i = 0; i < found.rs.rows.length; i++) rows.push(found.rs.rows.item(i));
+  let sent = 0;
+  let failed = 0;
+  for (const row of rows) {
+    const attach = text(row.SYNCADDCB) === '1';
+    let answer: unknown;
+    let error: string | null = null;
+    try {
+      answer = await postReadAsync(fieldsOf(row), attach ? { otsid: text(row.SYNCOTSID), otsnum: text(row.SYNCOTSNUM) } : undefined);
+    } catch (e) {
+      error = e instanceof Error ? e.message : text(e);
+    }
+    if (error === null && SENT_ANSWERS.includes(answer)) {
+      await mark(row.rowid, 'UPDATE SYNC SET SYNCSTATUS = 1 WHERE rowid = ?', []);
+      sent++;
+    } else {
+      await mark(row.rowid, 'UPDATE SYNC SET SYNCFAIL = 1, SYNCERROR = ? WHERE rowid = ?', [error ?? (typeof answer === 'string' ? answer : JSON.stringify(answer) ?? '')]);
+      failed++;
+    }
+  }
+  return { sent, failed };
+}

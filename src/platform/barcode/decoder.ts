@@ -1,0 +1,27 @@
+/**
+ * The zxing decoder, its WebAssembly file shipped with the app build and
+ * loaded from the app's own address (never the library's default CDN).
+ */
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+let prepared = false;
+
+function prepare(): void {
+  if (prepared) return;
+  prepared = true;
+  prepareZXingModule({
+    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path) },
+    fireImmediately: false,
+  });
+}
+
+const OPTIONS: ReaderOptions = { tryHarder: true, maxNumberOfSymbols: 1 };
+
+/** The first code of a picture or a camera frame, with its symbology; null when none is read. */
+export async function decode(input: Blob | ImageData): Promise<{ text: string; format: string } | null> {
+  prepare();
+  const results = await readBarcodes(input, OPTIONS);
+  const first = results.find((r) => r.isValid && r.text !== '');
+  return first ? { text: first.text, format: first.format } : null;
+}
