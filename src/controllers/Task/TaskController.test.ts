@@ -20,7 +20,7 @@ let page: WorkPage;
 let store: TaskServiceObject;
 let modal: FakeModalDialogs;
 let calls: unknown[][];
-let toModule: ReturnType<typeof vi.fn>;
+let toModule: ReturnType<typeof vi.fn<() => void>>;
 let chatOpen: boolean;
 
 /** A second page row of the session (level 1, code DOC-2), and the same row stored for language 5 only (code DOC-5). */
@@ -74,7 +74,7 @@ beforeEach(async () => {
     showTaskCount: () => store.showTaskCount(),
   });
   chatOpen = false;
-  toModule = vi.fn();
+  toModule = vi.fn<() => void>();
   useShellHooks({ controlUserExpired: () => {}, reloadModule: toModule, IsOpenChatHandleBackButton: () => chatOpen, ManagePageDownButton: () => {} });
   G.events = new TaskEventsController();
 });
