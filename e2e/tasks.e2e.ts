@@ -100,7 +100,7 @@ describe('the server page', () => {
     ]);
     expect(await page.locator('#moduleNameHeader').textContent()).toBe('Server page');
     const toModule = page.waitForURL(/\/module\.html/, { timeout: 20_000 });
-    await page.evaluate(() => (globalThis as unknown as { pag: { backPage(n: number): void } }).pag.backPage(0));
+    await page.locator('#mnuBack').click();
     await toModule;
   });
 
