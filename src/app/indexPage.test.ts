@@ -27,10 +27,10 @@ beforeEach(() => setupTestPage());
 afterEach(() => resetServices());
 
 describe('the work page start', () => {
-  // the case that registers the bell's unit comes last: the registry keeps it
+  // the bell is built into the app: with the task module on it is asked for, with or without a stand-in unit
   it.each([
     ['off', false, false, []],
-    ['on, its part not built in', true, false, []],
+    ['on, the app\'s own part', true, false, ['TaskIcon/task']],
     ['on', true, true, ['TaskIcon/task']],
   ])('asks for the six parts at once, in order, and for the task bell (task module %s) only once all six are in', async (_name, on, built, bell) => {
     globalThis.CONST_SHOW_TASK_MODULE = on;

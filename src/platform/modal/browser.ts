@@ -49,6 +49,7 @@ export function browserModalDialogs(doc: Document = document): ModalDialogs {
       shade.style.display = 'none';
       const dialog = doc.createElement('dialog');
       dialog.className = 'dvx-modal';
+      for (const c of (o.className ?? '').split(/\s+/)) if (c !== '') dialog.classList.add(c);
       dialog.style.width = o.width;
       dialog.style.height = o.height;
       dialog.style.left = `calc((100vw - min(${o.width}, 100vw)) / 2)`;

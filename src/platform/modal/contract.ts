@@ -13,6 +13,8 @@ export interface ModalButton {
 export interface ModalOptions {
   /** Empty or missing: no title bar. */
   title?: string;
+  /** Classes added to the dialog element (they mark a kind of dialog). */
+  className?: string;
   /** CSS lengths; "100%" fills the window. */
   width: string;
   height: string;

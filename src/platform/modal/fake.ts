@@ -25,6 +25,7 @@ export function fakeModalDialogs(doc: Document | null = typeof document === 'und
       const body = (doc ? doc.createElement('div') : ({} as HTMLElement)) as HTMLElement;
       if (doc) {
         body.className = 'fake-modal-body';
+        for (const c of (options.className ?? '').split(/\s+/)) if (c !== '') body.classList.add(c);
         if (options.content) body.appendChild(options.content);
         doc.body.appendChild(body);
         body.style.display = 'none';
