@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import serverPage from '../devserver/fixture/serverPage.json';
 import taskPages from '../devserver/fixture/taskPages.json';
+import type { SyncArrival } from '../devserver/routes/sync.ts';
 import { appUrl, newPage, SERVER_URL } from './harness.ts';
 import { installPageClock, passModulePageDelay, rows } from './workPages.ts';
 
@@ -76,10 +77,14 @@ describe('the task list', () => {
     await expect.poll(() => page.locator('dialog.ui-dialog-pag-event').count(), { timeout: 10_000 }).toBe(0);
     const outbox = await until(page, async () => (await rows(page, 'SELECT SYNCMODULEID, SYNCEVEID, SYNCCODE, SYNCPAGPARENTID, SYNCPAGLEVEL, SYNCEVECHAMP, SYNCUSER FROM SYNC'))[0], 'the outbox row');
     expect(outbox).toEqual({ SYNCMODULEID: '1', SYNCEVEID: 1, SYNCCODE: 'TSK-3001', SYNCPAGPARENTID: 301, SYNCPAGLEVEL: 1, SYNCEVECHAMP: 'Lina Driver|12|', SYNCUSER: 'lina' });
+    // the sync that Send started delivers it: the server holds the event once
+    const delivered = async () => ((await (await fetch(SERVER_URL + '/__dev/sync')).json()) as { events: SyncArrival[] }).events;
+    await expect.poll(async () => (await delivered()).map((e) => Object.fromEntries(e.fields).eveChamp), { timeout: 20_000 }).toEqual(['Lina Driver|12|']);
     // the task stays until the server's processes remove it
     expect(await row.isVisible()).toBe(true);
 
-    // the back key with nothing open leads to the module page
+    // the back key with nothing open leads to the module page (once the upload batch has ended)
+    await page.waitForFunction(() => !(globalThis as unknown as { EventSendService: { isSendingEvents(): boolean } }).EventSendService.isSendingEvents(), null, { timeout: 20_000 });
     const toModule = page.waitForURL(/\/module\.html/, { timeout: 20_000 });
     await page.keyboard.press('Escape');
     await toModule;
