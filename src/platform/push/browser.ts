@@ -6,7 +6,6 @@
  * `<server>/__dev/push/stream`, one JSON `{ title, message, additionalData? }`
  * per message.
  */
-import { BUILD } from '../../constants/build';
 import { clock } from '../clock';
 import type { PushInitOptions, PushNotificationData, PushService } from './contract';
 import { PushChannelHub } from './channel';
@@ -15,7 +14,7 @@ type EventSourceLike = { onmessage: ((ev: { data: unknown }) => void) | null; on
 type EventSourceFactory = (url: string) => EventSourceLike;
 
 export interface BrowserPushOptions {
-  /** Connect to the development channel (defaults to the build setting). */
+  /** Connect to the development channel (defaults to the build setting `DORVIX_DEV_CHANNEL`). */
   devChannel?: boolean;
   /** The company server's base address, read at set-up (defaults to `CONST_URL_SERVER`). */
   serverUrl?: () => string;
@@ -78,7 +77,7 @@ export function browserPush(opts: BrowserPushOptions = {}): PushService {
       registrationId ??= makeId();
       const id = registrationId;
       clock().setTimeout(() => hub.emitRegistration({ registrationId: id }), 0);
-      if (opts.devChannel ?? BUILD.devChannel) connect(hub);
+      if (opts.devChannel ?? __DORVIX_DEV_CHANNEL__ === 'on') connect(hub);
       return hub;
     },
   };
