@@ -93,4 +93,31 @@ describe('sending in the chat', () => {
     await page.click('.dvx-photoviewer-close');
     await page.locator('.dvx-photoviewer').waitFor({ state: 'detached' });
   });
+
+  it('library pictures go one message each with the text in the box; a chosen PNG goes unchanged as "DorvixImage.png"', async () => {
+    const { page } = await newPage();
+    await openConversation(page);
+    // both sends start before the first reply empties the box
+    await server.fault('/api/Push/sendCHATMessages', 'delay', { ms: 1500, times: 2 });
+    await page.fill('#commentChat', 'Pallets');
+    await page.click('#attachment-toolbar-btn');
+    await page.click('#chatAttachmentToolbar .fa-paperclip');
+    await page.locator('#capturesheet-input').setInputFiles([
+      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 1600, 1200) },
+      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 800, 600) },
+    ]);
+    await expect.poll(async () => (await server.requests('/api/Push/sendCHATMessages')).length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => ownBubbles(page), { timeout: 10_000 }).toHaveLength(3);
+    expect((await ownBubbles(page)).slice(1)).toEqual([['Pallets', 'picture'], ['Pallets', 'picture']]);
+    expect(await page.inputValue('#commentChat')).toBe('');
+
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/kOZ5WQAAAABJRU5ErkJggg==', 'base64');
+    await page.click('#chatAttachmentToolbar .fa-file-pdf-o');
+    await page.locator('.dvx-filechooser-input').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(async () => (await server.requests('/api/Push/sendCHATMessages')).length, { timeout: 15_000 }).toBe(3);
+    const f = Object.fromEntries((await server.requests('/api/Push/sendCHATMessages'))[2]!.form);
+    expect([f.SCMMSG, f.SCMFILENAME, f.SCMFILETYPE, f.SCMFILEBASE64]).toEqual(['', 'DorvixImage.png', 'image/png', 'data:image/png;base64,' + png.toString('base64')]);
+    await expect.poll(() => ownBubbles(page), { timeout: 10_000 }).toHaveLength(4);
+    await page.locator('#block').waitFor({ state: 'hidden' });
+  });
 });
