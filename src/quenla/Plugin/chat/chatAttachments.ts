@@ -48,7 +48,7 @@ async function resizedPicture(uri: string): Promise<string | null> {
   }
 }
 
-/** Hands the attachment on to the send; resolves once the send has started (its reply is not waited for). */
+/** Starts the send of the attachment without waiting for its reply; `sends` collects the sends for callers that wait. */
 function startSend(att: ChatAttachment, sends?: Promise<void>[]): void {
   const p = sendMessageChatAsync(att);
   sends?.push(p);
