@@ -58,4 +58,25 @@ describe('the chat endpoints', () => {
     const bad = await fetch(dev.url + '/__dev/chat/message', { method: 'POST', body: JSON.stringify({ thread: 77, text: 'x' }) });
     expect(bad.status).toBe(400);
   });
+
+  it('a sent message is stored as the user\'s own with the next id and answered with its record; the log keeps the fields in order', async () => {
+    await client.clearRequests();
+    const fields: [string, string][] = [
+      ['SCMSTHID', '11'], ['SCMUSRID', '1'], ['SCMMSG', 'at gate 3 & waiting'], ['SCMUSRORIGIN', '1'], ['SCMQUIC', 'demo'], ['SCMDATEC', '2026-01-15T21:30:05'],
+      ['SCMTYPE', '1'], ['SCMFILENAME', 'DorvixChatImage.jpg'], ['SCMFILETYPE', 'image/jpeg'], ['SCMFILEBASE64', 'data:image/jpeg;base64,/9j/4A=='], ['SCMFILESIZE', '100'],
+    ];
+    const reply = (await post('/api/Push/sendCHATMessages', new URLSearchParams(fields).toString())) as Record<string, unknown>;
+    expect(reply).toMatchObject({
+      SCMID: 103, SCMSTHID: 11, SCMUSRID: 1, SCMUSRORIGIN: 1, SCMMSG: 'at gate 3 & waiting', SCMDATEC: '2026-01-15T21:30:05', SCMREAD: 1,
+      SCMTYPE: 1, SCMFILENAME: 'DorvixChatImage.jpg', SCMFILETYPE: 'image/jpeg', SCMFILEBASE64: 'data:image/jpeg;base64,/9j/4A==', SCMFILESIZE: 100,
+    });
+    expect(reply.SCMGUID).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await chatView(client)).messages.at(-1)).toMatchObject({ SCMID: 103, SCMGUID: reply.SCMGUID });
+    // the phone's next fetch of the thread brings it as its own message
+    expect(((await get('/api/Push/getCHATMessages/1/11/102')) as Record<string, unknown>[]).map((m) => [m.SCMID, m.SCMUSRORIGIN])).toEqual([[103, 1]]);
+    const [logged] = await client.requests('/api/Push/sendCHATMessages');
+    expect(logged!.form).toEqual(fields);
+    const bad = await fetch(dev.url + '/api/Push/sendCHATMessages', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'SCMSTHID=77&SCMUSRID=1&SCMMSG=x' });
+    expect(bad.status).toBe(400);
+  });
 });

@@ -36,7 +36,7 @@ const MODELS: Record<ChatTable, () => Record<string, unknown>> = {
   CHATMESSAGEREADED: () => ChatMessageReadedModel(),
 };
 
-function sqlValue(v: unknown): SqlArg {
+export function sqlValue(v: unknown): SqlArg {
   if (v === undefined) return null;
   if (v === null || typeof v === 'number' || typeof v === 'string') return v;
   if (typeof v === 'boolean') return v ? 1 : 0;

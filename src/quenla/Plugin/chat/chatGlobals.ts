@@ -9,6 +9,8 @@ import { getNewChatMessages, useChatRunEnd } from './chatFetch';
 import * as panel from './chatPanel';
 import { ShowMessagesOverApps } from './chatPopups';
 import { setMessageAsReaded, setMessagesAsReaded } from './chatRead';
+import { sendMessageChat } from './chatSend';
+import { takeChatMedia, takeChatPDFFile, takeChatPhoto } from './chatAttachments';
 
 /** Plugs the chat into the shell: the entry points, the back key and the fetch. */
 export function useChatServices(): void {
@@ -39,5 +41,9 @@ export function chatGlobals(): Record<string, unknown> {
     toggleChatAttachmentToolbar: panel.toggleChatAttachmentToolbar,
     getNewChatMessages,
     ShowMessagesOverApps,
+    sendMessageChat,
+    takeChatPhoto,
+    takeChatMedia,
+    takeChatPDFFile,
   };
 }
