@@ -18,6 +18,9 @@ import { eventTemplateGlobals } from './eventTemplates';
 // --- chat templates: import ---
 import { buildChatTemplates } from './chatTemplates';
 // --- end chat templates ---
+// --- vehicle hand-over templates: import ---
+import { buildHandoverTemplates } from './handoverTemplates';
+// --- end vehicle hand-over templates ---
 
 /** A label text as it stands now (empty when the labels have none). */
 function label(name: string, from: Record<string, unknown>): string {
@@ -135,6 +138,9 @@ export function constantsAppend(target: Record<string, unknown> = globalThis as 
   // --- chat templates ---
   Object.assign(target, buildChatTemplates());
   // --- end chat templates ---
+  // --- vehicle hand-over templates ---
+  Object.assign(target, buildHandoverTemplates(target));
+  // --- end vehicle hand-over templates ---
 }
 
 declare global {
