@@ -12,6 +12,7 @@ import workPages from './workPages.ts';
 import objSel from './objSel.ts';
 import geolocation from './geolocation.ts';
 import chat from './chat.ts';
+import handover from './handover.ts';
 
 export type RouteModule = (router: Router) => void;
 
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   objSel,
   geolocation,
   chat,
+  handover,
 ];
