@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"enableJavaScriptEvaluation": true, "suppressInsecureJavaScriptEnvironmentWarning": true}}
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { handOverRow, handoverPackages, reloadHandover, setupHandover, tabsPrinted, type HandoverPage } from '../../../test/support/handover';
 import { until } from '../../../test/support/workPage';
 
@@ -107,9 +107,10 @@ describe('cancelling', () => {
     type('eve_1001_1001_0', 'LY-1');
     page.dialogs.answers.push(2);
     click('btDeleteVehicleTransmission');
-    await until(() => page.dialogs.confirms.length === 1);
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => page.dialogs.confirms.length === 1 && page.dialogs.answers.length === 0);
+    await new Promise((r) => setTimeout(r, 0)); // the answer is handed over on a zero-delay timer
     expect(await page.rows('SELECT VTMSTATUS FROM VECHILETRANSMISSION')).toEqual([{ VTMSTATUS: 0 }]);
+    expect(document.querySelectorAll('#listar .PagTab')).toHaveLength(5);
     page.dialogs.answers.push(1);
     click('btDeleteVehicleTransmission');
     await until(() => document.querySelectorAll('#listar .PagTab').length === 1 && document.querySelectorAll('#PagTabContent1 button').length === 4, 'the first screen');
@@ -136,8 +137,7 @@ describe('the inventory and documents tabs', () => {
     page.pag.ShowTab('3');
     click('quantityYes_1201_vt-1201');
     expect(value('eve_1004_1201_1')).toBe('-');
-    await until(() => document.getElementById('block')!.style.display === 'none');
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.waitFor(async () => expect(await page.rows('SELECT VTSSYNCROWIDS FROM VECHILETRANSMISSIONSTEP WHERE VTSTYPE = 1')).not.toEqual([{ VTSSYNCROWIDS: null }]));
     const rows = await page.rows('SELECT rowid, SYNCPAGPARENTID, SYNCEVECHAMP, SYNCDELAY, SYNCSORTEGUID FROM SYNC ORDER BY rowid');
     expect(rows.map((r) => [r.SYNCPAGPARENTID, r.SYNCEVECHAMP, r.SYNCDELAY])).toEqual([[1101, '0|', 1], [1102, '1|2', 1], [1103, '1|1', 1]]);
     expect(await page.rows('SELECT VTSSYNCROWIDS FROM VECHILETRANSMISSIONSTEP WHERE VTSTYPE = 1')).toEqual([{ VTSSYNCROWIDS: rows.map((r) => r.rowid).join(',') }]);
@@ -209,15 +209,23 @@ describe('the zone tabs', () => {
     expect(stroke('vt-1402')).toBe('00ff00');
   });
 
-  it('a zone tab without its picture and a level without rows draw empty tabs', async () => {
+  it('a zone tab without its picture, a level without rows and an item without an event draw empty, and its radios do nothing', async () => {
     const pkg = JSON.parse(JSON.stringify(handoverPackages[0])) as { Pag: Record<string, unknown>[] };
     pkg.Pag = pkg.Pag.filter((r) => r.PAGLEVEL !== 7);
     for (const r of pkg.Pag) delete r.PAGIMGMAP;
+    pkg.Pag.find((r) => r.PAGID === 1103)!.Events = [];
     const page = await setupHandover({ packages: [pkg, ...handoverPackages.slice(1)] });
     await open(page);
     expect(el('PagTabContent3')!.children).toHaveLength(2); // the add button and its form only
     expect(el('PagTabContent4')!.children).toHaveLength(0);
     expect(el('PagTab3')!.querySelector('.PagTabIcon')!.className).toContain('fa-file-text-o');
+    expect(el('levelEve_1103_vt-1103')!.children).toHaveLength(0);
+    click('quantityNo_1103_vt-1103');
+    expect(el('levelEve_1103_vt-1103')!.style.display).toBe('none');
+    page.pag.ShowTab('2');
+    page.pag.ShowTab('4');
+    await until(() => document.getElementById('block')!.style.display === 'none');
+    await vi.waitFor(async () => expect(await page.rows('SELECT VTSSYNCROWIDS FROM VECHILETRANSMISSIONSTEP WHERE VTSTYPE = 1')).toEqual([{ VTSSYNCROWIDS: '' }]));
   });
 });
 
