@@ -57,7 +57,7 @@ describe('vehicle hand-over', () => {
     // the first screen fills once the packages are downloaded
     const start = page.locator('#btStartTransmission1');
     await start.waitFor({ timeout: 30_000 });
-    expect(await page.locator('#PagTabContent1 button').allTextContents()).toEqual(['Truck out', 'Trailer out', 'Truck in', 'Trailer in'].map((t) => expect.stringContaining(t)) as never);
+    expect((await page.locator('#PagTabContent1 button').allTextContents()).map((t) => t.trim())).toEqual(['Truck out', 'Trailer out', 'Truck in', 'Trailer in']);
     await start.click();
     await tabsReady(page);
     await page.fill('#eve_1001_1001_0', 'LY-4711');

@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { handOverRow, handoverPackages, reloadHandover, setupHandover, tabsPrinted, type HandoverPage } from '../../../test/support/handover';
 import { until } from '../../../test/support/workPage';
+import { useShellHooks } from '../Items/shellHooks';
 
 const G = globalThis as Record<string, any>;
 const el = (id: string) => document.getElementById(id) as HTMLInputElement | null;
@@ -62,6 +63,23 @@ describe('the first screen', () => {
     expect(await page.rows('SELECT VTMENTCODE FROM VECHILETRANSMISSION')).toEqual([{ VTMENTCODE: 'LY-777' }]);
     expect(document.querySelectorAll('#listar .PagTab')).toHaveLength(1);
     expect(listed()).toEqual([['vtm_1', 'LY-777', expect.any(String)]]);
+  });
+});
+
+describe('back', () => {
+  it('in an open hand-over saves the active tab\'s step and shows the first screen; on the first screen opens the module page', async () => {
+    const page = await setupHandover();
+    const left: string[] = [];
+    useShellHooks({ reloadModule: () => void left.push('module') });
+    await open(page);
+    type('eve_1001_1001_0', 'LY-9');
+    page.pag.backPage(0);
+    await until(() => document.querySelectorAll('#listar .PagTab').length === 1 && listed().length === 1, 'the first screen');
+    expect(await page.rows('SELECT SYNCEVECHAMP FROM SYNC')).toEqual([{ SYNCEVECHAMP: 'LY-9||' }]);
+    expect([el('mnuConfirm'), el('mnuSend'), left]).toEqual([null, null, []]);
+    page.pag.backPage(0);
+    expect(left).toEqual(['module']);
+    useShellHooks(null);
   });
 });
 
