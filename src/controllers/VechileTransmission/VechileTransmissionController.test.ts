@@ -225,6 +225,14 @@ describe('the zone tabs', () => {
     (document.querySelector('#levelEve_1401_vt-1401 > .buttonSubmit') as HTMLElement).click();
     await until(() => stroke('vt-1401') === 'ff0000', 'the damage zone red');
     expect(stroke('vt-1402')).toBe('00ff00');
+    // an orientation change while a zone tab shows rescales its picture; on another tab it does not
+    const before = page.maps.rescaled.length;
+    window.dispatchEvent(new Event('orientationchange'));
+    expect(page.maps.rescaled.slice(before).map((i) => i.id)).toContain('imgMapResultvt-1401');
+    page.pag.ShowTab('1');
+    const after = page.maps.rescaled.length;
+    window.dispatchEvent(new Event('orientationchange'));
+    expect(page.maps.rescaled.length).toBe(after);
   });
 
   it('a zone tab without its picture, a level without rows and an item without an event draw empty, and its radios do nothing', async () => {

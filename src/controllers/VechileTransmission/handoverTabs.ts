@@ -8,29 +8,31 @@
  * A tab without rows, a zone tab without its picture and an item without an
  * event give an empty tab (or row), never an error.
  */
-import { imageMaps } from '../../platform/imagemap';
 import { kv } from '../../platform/kv';
 import { BlockHide, BlockShow } from '../../quenla/common/page';
 import { escapeHtml, fillRecord, fillRow, markup } from '../../quenla/html/templateFill';
 import { EVENT_ID } from '../../constants/eventIds';
 import { listArea } from '../Items/workPageDom';
-import type { EventRecord } from '../Items/EventsCommon';
 import {
   ADDITIONAL_DOCUMENT_LEVEL,
   ADDITIONAL_INVENTORY_LEVEL,
-  damageZoneColour,
   fillHeaderWords,
   isTabLocked,
   radioForValue,
   radioValues,
   stepLevel,
-  tireZoneColour,
   VTM_STEP_STATUSES,
   VTM_STEP_TYPES,
   type RadioKind,
   type Rec,
 } from './handover';
-import { readKindRow, readLevelRows, readPicture } from './handoverStore';
+import { readKindRow, readLevelRows } from './handoverStore';
+import { addTab, byId, containerId, engine, firstEvent, g, handoverMarks, hideFirstFieldBlock, inputAt, placementsOf } from './tabParts';
+import { printZoneTab } from './zoneTabs';
+
+export { containerId, handoverMarks } from './tabParts';
+export { checkDamageZoneEvent, checkTireZoneEvent, NormalizePAGIMGMAPDimensions, ZONE_FIRST_HIGHLIGHT } from './zoneTabs';
+export { setTabConfirmed } from './tabLock';
 
 /** What the printing asks of the page controller. */
 export interface TabHost {
@@ -40,75 +42,6 @@ export interface TabHost {
   setTabConfirmed(tab: unknown): void;
   /** True while this printing is still the one wanted (a later redraw replaces it). */
   stillCurrent(): boolean;
-}
-
-interface Engine {
-  printPagEventsFieldsWithSavedValues(pagItem: Rec, id: string, where: Rec, multi?: boolean, close?: boolean, fresh?: boolean, names?: boolean): Promise<void>;
-  checkMandatoryEventFields(containers: readonly unknown[], skipEmpty?: boolean): Promise<unknown[]>;
-}
-
-function engine(): Engine {
-  return globalThis.events as unknown as Engine;
-}
-
-function g(name: string): string {
-  const v = (globalThis as Record<string, unknown>)[name];
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-export const ZONE_FIRST_HIGHLIGHT = Object.freeze({
-  tire: { fillColor: 'F5F5F5', fillOpacity: 0.2, strokeColor: 'ff0000' },
-  damage: { fillColor: 'F5F5F5', fillOpacity: 0.2, strokeColor: '00ff00' },
-});
-
-/** Default icons of tab heads whose level has no row. */
-const TAB_ICONS = ['fa fa-info-circle', 'fa fa-list', 'fa fa-file-text-o', 'fa fa-circle-o', 'fa fa-car'];
-
-export function containerId(row: Rec): string {
-  return `levelEve_${String(row.PAGID)}_${String(row.PAGGUID)}`;
-}
-
-/** The marks every page record of a hand-over carries to the engine. */
-export function handoverMarks(record: Rec): Rec {
-  return { DELAY: 1, SORTE: 'VECHILETRANSMISSION', SORTEID: Number(record.VTMID), SORTEGUID: record.VTMGUID };
-}
-
-function placementsOf(row: Rec, level: number): Rec {
-  return { EVPMODULEID: globalThis.CONST_MODULEID, EVPPAGPARENTID: row.PAGID, EVPCODEPAG: row.PAGCODE, EVPLEVEL: level, EVPTOKEN: globalThis.CONST_TOKEN };
-}
-
-function addTab(n: number, first: Rec | undefined, oddEven: boolean): HTMLElement | null {
-  const area = listArea();
-  const bar = area?.querySelector('.PagTabContainer');
-  if (!area || !bar) return null;
-  bar.insertAdjacentHTML('beforeend', fillRecord({ TabNumber: n, TABIMGCLASS: first?.PAGIMGCLASS ?? TAB_ICONS[n - 1], TABCOLOR: first?.PAGCOLOR ?? '' }, g('CONST_PAG_TAB_ICON_WITH_STATUS')));
-  area.insertAdjacentHTML('beforeend', fillRecord({ TabNumber: n }, g(oddEven ? 'CONST_PAG_TAB_CONTENT_ODD_EVE' : 'CONST_PAG_TAB_CONTENT')));
-  const content = area.lastElementChild as HTMLElement | null;
-  if (content) content.style.display = 'none';
-  return content;
-}
-
-/** The first event of a printed container, or null (no form, or an item without an event). */
-function firstEvent(container: HTMLElement | null): EventRecord | null {
-  const data = container ? ((container as unknown as Rec).EVEDATA as Rec | undefined) : undefined;
-  const ev = data?.EVENTS?.[0];
-  return ev && typeof ev === 'object' ? (ev as EventRecord) : null;
-}
-
-function inputAt(ev: EventRecord | null, pos: number): HTMLInputElement | null {
-  const d = ev?.EVEINPUTS?.find((x) => x.POS === pos);
-  return d ? (byId(d.ID) as HTMLInputElement | null) : null;
-}
-
-/** Hides the block of the first field of a form. */
-function hideFirstFieldBlock(container: HTMLElement | null): void {
-  const d = firstEvent(container)?.EVEINPUTS?.find((x) => x.POS === 0);
-  const block = d ? byId(EVENT_ID.block + d.IDMAIN) : null;
-  if (block) block.style.display = 'none';
 }
 
 // --- printing ---
@@ -279,78 +212,6 @@ export function countAdditionalEvents(id: string, counterId: string): void {
   if (counter) counter.textContent = `(${container ? container.getElementsByClassName('hist-tepeve_block').length : 0})`;
 }
 
-function imageSource(picture: Rec): string {
-  return 'data:image/png;base64,' + String(picture.IMPIMAGESOURCE ?? '').replace(/[^A-Za-z0-9+/=]/g, '');
-}
-
-async function printZoneTab(host: TabHost, n: number, level: number, kind: 'tire' | 'damage'): Promise<boolean> {
-  const record = host.__VECHILETRANSMISSIONOBJ;
-  const rows = await readLevelRows(level);
-  if (!rows) return false;
-  const content = addTab(n, rows[0], false);
-  if (!content || rows.length === 0) return true;
-  const picture = await readPicture(rows[0]!.PAGIMGMAPID, level);
-  if (picture === null) return false;
-  if (!picture || !picture.IMPIMAGESOURCE) return true;
-  const guid = String(rows[0]!.PAGGUID);
-  const img = document.createElement('img');
-  img.id = 'imgMapResult' + guid;
-  img.className = 'map';
-  img.setAttribute('usemap', '#resultmap' + guid);
-  img.style.width = '100%';
-  img.style.height = 'auto';
-  img.style.border = '1px solid #999';
-  img.addEventListener('load', () => NormalizePAGIMGMAPDimensions(img.src, img.id, n));
-  const map = document.createElement('map');
-  map.name = 'resultmap' + guid;
-  map.id = 'resultmap' + guid;
-  content.append(img, map);
-  img.src = imageSource(picture);
-  host.ShowTab(String(n), true);
-  const zones = rows.map((row) => {
-    const area = document.createElement('area');
-    area.id = 'area_' + String(row.PAGGUID);
-    area.shape = 'poly';
-    area.coords = String(row.PAGIMGPAGZONECOORDS ?? '');
-    area.href = '#';
-    area.addEventListener('click', (e) => {
-      e.preventDefault();
-      const c = byId(containerId(row));
-      if (c) c.style.display = 'block';
-      const footer = byId('menu-footer');
-      if (footer) footer.style.display = 'none';
-    });
-    map.appendChild(area);
-    imageMaps().setArea(area, ZONE_FIRST_HIGHLIGHT[kind]);
-    content.insertAdjacentHTML('beforeend', fillRow(row, g('CONST_LEVEL_EVE_MODAL')));
-    return { row, area };
-  });
-  const check = kind === 'tire' ? checkTireZoneEvent : checkDamageZoneEvent;
-  const locked = isTabLocked(record, n);
-  await Promise.all(
-    zones.map(async ({ row, area }) => {
-      const id = containerId(row);
-      await engine().printPagEventsFieldsWithSavedValues({ ...row, ...handoverMarks(record) }, id, placementsOf(row, level), kind === 'damage', true);
-      const container = byId(id);
-      if (!locked) container?.querySelector('.closeEveModal')?.addEventListener('click', () => void check(area, container));
-      await check(area, container);
-    }),
-  );
-  if (locked) host.setTabConfirmed(n);
-  return true;
-}
-
-/** The picture's width and height attributes set to its own size, in which the zone coordinates are given. */
-export function NormalizePAGIMGMAPDimensions(_src: string, id: string, tab?: number): void {
-  const img = byId(id) as HTMLImageElement | null;
-  if (!img || !img.naturalWidth || !img.naturalHeight) return;
-  img.setAttribute('width', String(img.naturalWidth));
-  img.setAttribute('height', String(img.naturalHeight));
-  // a zone tab already on show when its picture arrives is rescaled now
-  const bar = document.querySelector('.PagTabContainer') as HTMLElement | null;
-  if (tab !== undefined && bar?.dataset.activeTab === String(tab)) imageMaps().rescale([img]);
-}
-
 /** An item tab's content as high as the window less the footer, the header and the tab bar, scrolling. */
 export function NormalizePagContentScroll(id: string): void {
   const content = byId(id);
@@ -359,19 +220,6 @@ export function NormalizePagContentScroll(id: string): void {
   const height = window.innerHeight - h('#menu-footer') - h('.slot-header') - h('.PagTabContainer');
   content.style.height = `${Math.max(0, height)}px`;
   content.style.overflowY = 'auto';
-}
-
-/** A tire zone's stroke by its form's check: red while something required is missing, else green. */
-export async function checkTireZoneEvent(area: HTMLAreaElement, container: HTMLElement | null): Promise<void> {
-  const missing = container ? await engine().checkMandatoryEventFields([container], false) : [];
-  imageMaps().setArea(area, { strokeColor: tireZoneColour(missing.length) });
-}
-
-/** A damage zone's stroke: orange for a begun, incomplete entry; red with saved entries; green otherwise. */
-export async function checkDamageZoneEvent(area: HTMLAreaElement, container: HTMLElement | null): Promise<void> {
-  const missing = container ? await engine().checkMandatoryEventFields([container], true) : [];
-  const saved = container ? container.getElementsByClassName('hist-tepeve_block').length : 0;
-  imageMaps().setArea(area, { strokeColor: damageZoneColour(missing.length, saved) });
 }
 
 // --- answers of the items ---
@@ -403,25 +251,3 @@ export function toggleBlock(strip: HTMLElement | null, id: string): void {
   }
 }
 
-// --- the lock of a confirmed tab ---
-
-/** Locks a confirmed tab: green spot, fields disabled, capture buttons hidden, the tab's form buttons removed. */
-export function setTabConfirmed(tab: unknown): void {
-  const n = String(tab);
-  const spot = byId('PagTabStatusSpot' + n);
-  spot?.classList.remove('StatusSpotNotConfirmed');
-  spot?.classList.add('StatusSpotConfirmed');
-  const content = byId('PagTabContent' + n);
-  if (!content) return;
-  content.querySelectorAll('input, textarea, select').forEach((el) => {
-    const f = el as HTMLInputElement;
-    f.disabled = true;
-    if (f.type !== 'radio') f.style.background = '#E8E8E8';
-  });
-  content.querySelectorAll(`[id^="${EVENT_ID.photoBlock}"] .buttonPhoto`).forEach((b) => ((b as HTMLElement).style.display = 'none'));
-  if (n === '5') {
-    content.querySelectorAll(`.EveModal [id^="${EVENT_ID.block}"], .EveModal [id^="${EVENT_ID.photoBlock}"]`).forEach((b) => ((b as HTMLElement).style.display = 'none'));
-    content.querySelectorAll('.EveModal button').forEach((b) => b.remove());
-  }
-  if (n === '2' || n === '3') content.querySelectorAll('[id^="levelEve_"] button').forEach((b) => b.remove());
-}
