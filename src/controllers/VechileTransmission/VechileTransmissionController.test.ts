@@ -83,6 +83,20 @@ describe('back', () => {
   });
 });
 
+describe('a redraw during the printing of the tabs', () => {
+  it('stops the printing and leaves neither the overlay nor tabs behind', async () => {
+    const page = await setupHandover();
+    const printing = page.pag.startTransmission('1', 'Truck out');
+    await until(() => document.getElementById('block')!.style.display === 'block', 'the overlay');
+    await page.pag.printFirstStep();
+    await printing;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.getElementById('block')!.style.display).toBe('none');
+    expect(document.querySelectorAll('#listar .PagTab')).toHaveLength(1);
+    expect(listed()).toHaveLength(1);
+  });
+});
+
 describe('starting a hand-over', () => {
   it('creates one record and five steps in creation order with the levels of its kind, and then reuses the newest open one of that kind', async () => {
     const page = await setupHandover({ rows: [['VECHILETRANSMISSION', handOverRow({ VTMID: 7, VTMPAGCODE: '1', VTMSTATUS: 2 })]] });

@@ -53,6 +53,8 @@ export class VechileTransmissionController extends PagCommon {
   __VECHILETRANSMISSIONOBJ: Rec = {};
   /** Counts the screens drawn, so that a drawing replaced by a later one stops. */
   private drawing = 0;
+  /** True while a hand-over's tabs are being printed behind the overlay. */
+  private printingTabs = false;
 
   constructor() {
     super();
@@ -82,6 +84,11 @@ export class VechileTransmissionController extends PagCommon {
 
   async printFirstStep(): Promise<void> {
     const mine = ++this.drawing;
+    if (this.printingTabs) {
+      // the printing of a hand-over's tabs that this screen replaces leaves no overlay behind
+      this.printingTabs = false;
+      BlockHide();
+    }
     this.__VECHILETRANSMISSIONOBJ = {};
     removeById('mnuConfirm');
     removeById('mnuSend');
@@ -141,6 +148,7 @@ export class VechileTransmissionController extends PagCommon {
     for (const def of STEPS) record[def.field] = steps.find((s) => Number(s.VTSTYPE) === def.type) ?? null;
     const mine = ++this.drawing;
     this.__VECHILETRANSMISSIONOBJ = record;
+    this.printingTabs = true;
     await tabs.printTransmissionLevels({
       __VECHILETRANSMISSIONOBJ: record,
       ShowTab: (id, silent) => (this.ShowTab as (id: unknown, silent?: boolean) => void)(id, silent),
@@ -148,6 +156,7 @@ export class VechileTransmissionController extends PagCommon {
       setTabConfirmed: (n) => this.setTabConfirmed(n),
       stillCurrent: () => mine === this.drawing,
     });
+    if (mine === this.drawing) this.printingTabs = false;
   }
 
   /** Asks, then cancels the hand-over and goes back to the first screen. */

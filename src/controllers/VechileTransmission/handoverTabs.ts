@@ -76,7 +76,7 @@ export async function printTransmissionLevels(host: TabHost): Promise<void> {
 async function printInfoTab(host: TabHost): Promise<boolean> {
   const record = host.__VECHILETRANSMISSIONOBJ;
   const row = await readKindRow(record.VTMPAGCODE);
-  if (row === null) return false;
+  if (row === null || !host.stillCurrent()) return false;
   const content = addTab(1, row, false);
   if (!row || !content) return true;
   content.insertAdjacentHTML('beforeend', fillRow(row, g('CONST_LEVEL_EVE')));
@@ -133,7 +133,7 @@ export const ITEM_TABS: Readonly<Record<'inventory' | 'document', ItemTab>> = Ob
 async function printItemTab(host: TabHost, n: number, level: number, tab: ItemTab): Promise<boolean> {
   const record = host.__VECHILETRANSMISSIONOBJ;
   const rows = await readLevelRows(level);
-  if (!rows) return false;
+  if (!rows || !host.stillCurrent()) return false;
   const content = addTab(n, rows[0], true);
   if (!content) return true;
   NormalizePagContentScroll(content.id);

@@ -22,11 +22,11 @@ function imageSource(picture: Rec): string {
 export async function printZoneTab(host: TabHost, n: number, level: number, kind: 'tire' | 'damage'): Promise<boolean> {
   const record = host.__VECHILETRANSMISSIONOBJ;
   const rows = await readLevelRows(level);
-  if (!rows) return false;
+  if (!rows || !host.stillCurrent()) return false;
   const content = addTab(n, rows[0], false);
   if (!content || rows.length === 0) return true;
   const picture = await readPicture(rows[0]!.PAGIMGMAPID, level);
-  if (picture === null) return false;
+  if (picture === null || !host.stillCurrent()) return false;
   if (!picture || !picture.IMPIMAGESOURCE) return true;
   const guid = String(rows[0]!.PAGGUID);
   const img = document.createElement('img');
