@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
 import workPages from '../devserver/fixture/workPages.json';
 import demo from '../devserver/fixture/demo.json';
+import handover from '../devserver/fixture/handover.json';
 
 type Rec = Record<string, any>;
 
@@ -34,7 +35,7 @@ function joinProblems(pkg: Rec): string[] {
 }
 
 describe('the demo packages', () => {
-  const all: Rec[] = [...(workPages.packages as Rec[]), ...Object.values((demo as Rec).pushData.packages['1'] as Record<string, Rec>)];
+  const all: Rec[] = [...(workPages.packages as Rec[]), ...Object.values((demo as Rec).pushData.packages['1'] as Record<string, Rec>), ...(handover.packages as Rec[])];
 
   it.each(all.map((p) => [p.PagCode, p]))('%s: every placement joins its row and its event', (_code, pkg) => {
     expect(joinProblems(pkg as Rec)).toEqual([]);
@@ -49,5 +50,15 @@ describe('the demo packages', () => {
     const get = async (code: string) => (await fetch(`${dev.url}/api/App/Data/1/2/${code}/demo`)).json() as Promise<Rec>;
     expect((await get('ORD-1001')).PagCode).toBe('ORD-1001');
     expect((await get('C-1001')).PagCode).toBe('C-1001');
+  });
+
+  it('the server serves the hand-over packages for the hand-over module, with its vehicle pictures', async () => {
+    const got = (await (await fetch(`${dev.url}/api/App/Data/${handover.moduleId}/2/1/demo`)).json()) as Rec;
+    expect(got.PagCode).toBe('1');
+    const pictures = (got.Pag as Rec[]).filter((r) => r.PAGIMGMAP).map((r) => [r.PAGLEVEL, r.PAGIMGMAP.IMPID, String(r.PAGIMGMAP.IMPIMAGESOURCE).slice(0, 8)]);
+    expect(pictures).toEqual([[4, 1001, 'iVBORw0K'], [9, 1002, 'iVBORw0K']]);
+    const demoUser = ((demo as Rec).users as Rec[]).find((u) => u.User === 'demo')!;
+    expect(((demo as Rec).modules as Rec[]).find((m) => m.MDLID === handover.moduleId)?.MDLCUSTOMWORKFLOW).toBe(1);
+    expect(demoUser.modules).toContain(handover.moduleId);
   });
 });

@@ -15,6 +15,7 @@ import chat from './chat.ts';
 import sync from './sync.ts';
 import barcodes from './barcodes.ts';
 import workflowPages from './workflowPages.ts';
+import handover from './handover.ts';
 
 export type RouteModule = (router: Router) => void;
 
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   sync,
   barcodes,
   workflowPages,
+  handover,
 ];

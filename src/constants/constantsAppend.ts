@@ -21,6 +21,9 @@ import { buildChatTemplates } from './chatTemplates';
 // --- task list templates: import ---
 import { buildTaskTemplates } from './taskTemplates';
 // --- end task list templates ---
+// --- vehicle hand-over templates: import ---
+import { buildHandoverTemplates } from './handoverTemplates';
+// --- end vehicle hand-over templates ---
 
 /** A label text as it stands now (empty when the labels have none). */
 function label(name: string, from: Record<string, unknown>): string {
@@ -141,6 +144,9 @@ export function constantsAppend(target: Record<string, unknown> = globalThis as 
   // --- task list templates ---
   Object.assign(target, buildTaskTemplates());
   // --- end task list templates ---
+  // --- vehicle hand-over templates ---
+  Object.assign(target, buildHandoverTemplates(target));
+  // --- end vehicle hand-over templates ---
 }
 
 declare global {

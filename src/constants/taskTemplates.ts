@@ -29,7 +29,6 @@ export function buildTaskTemplates(): Record<string, string> {
       pageHead(true) +
       `</div>`,
     CONST_LEVEL_TASK_PAG: `<div id="task_level_[PAGID]_[PAGGUID]" class="levelPag taskDialogHead">` + pageHead(false) + `</div>`,
-    CONST_LEVEL_EVE: `<div id="levelEve_[PAGID]_[PAGGUID]" class="levelEve" style="display:none;width:100%;background-color:#[PAGCOLORON]"></div>`,
   };
 }
 
@@ -38,5 +37,4 @@ export const TASK_TEMPLATE_NAMES = Object.keys(buildTaskTemplates());
 declare global {
   var CONST_LEVEL_TASK_PAG_PREVIEW: string;
   var CONST_LEVEL_TASK_PAG: string;
-  var CONST_LEVEL_EVE: string;
 }

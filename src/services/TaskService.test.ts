@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestPage, type TestPage } from '../../test/support/page';
 import { demoStatements, insertRow, SESSION } from '../../test/support/workPage';
 import { seedDbAsync } from '../quenla/Migrations';
@@ -53,13 +53,13 @@ describe('tasks', () => {
     const id = await svc.createTaskAsync(1, 'x', 1, 'C', 7, 1, 2, 3, '');
     await svc.updateTaskAsync({ TSKSTATUS: 1, TSKMEMO: 'done', NOTACOLUMN: 'y' }, id);
     expect(await page.rows('SELECT TSKSTATUS, TSKMEMO, TSKDESCRIPTION FROM TASK')).toEqual([{ TSKSTATUS: 1, TSKMEMO: 'done', TSKDESCRIPTION: 'x' }]);
-    await tick();
-    expect(badge().textContent).toBe('1');
+    // the badge is counted by a read of its own after the write: wait for it, not for a fixed time
+    await vi.waitFor(() => expect(badge().textContent).toBe('1'));
     await svc.deleteTaskAsync(999);
     await svc.deleteTaskAsync(id);
     await tick();
     expect(posts).toEqual(['created ' + id, 'deleted 999', 'deleted ' + id]);
-    expect(badge().textContent).toBe('');
+    await vi.waitFor(() => expect(badge().textContent).toBe(''));
     expect(badge().style.display).toBe('none');
   });
 });
