@@ -62,6 +62,7 @@ export class WebSqlDatabase implements SqlDatabase {
   private readonly jobs: TxJob[] = [];
   private running = false;
   private closed = false;
+  private closing: Promise<void> | null = null;
   private drained: (() => void)[] = [];
 
   constructor(
@@ -80,8 +81,17 @@ export class WebSqlDatabase implements SqlDatabase {
     this.open(cb, err ?? null, ok ?? null);
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
+  /**
+   * Refuses new transactions, lets the queued ones end, then closes the
+   * engine. A later call gets the same completion: it settles only once the
+   * engine has let go of the storage.
+   */
+  close(): Promise<void> {
+    this.closing ??= this.closeNow();
+    return this.closing;
+  }
+
+  private async closeNow(): Promise<void> {
     this.closed = true;
     if (this.running || this.jobs.length > 0) await new Promise<void>((r) => this.drained.push(r));
     await this.backend.close();
