@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, demoToken, newPage, type PageWatch } from './harness.ts';
+import { appUrl, demoToken, newPage } from './harness.ts';
 import { seedSession, workPageReady } from './workPages.ts';
 
 const ROUND_TRIPS = 10;
 
 /**
  * The demo user's session with a token the server issued: the module page's
- * push-request call announces work and the download runs. A download step
- * that the page change cuts off meets the closed database on the page being
- * left (the change does not wait for downloads).
+ * push-request call announces work and the download runs, so that a page
+ * change also cuts off download steps (it does not wait for them): they meet
+ * the closed database quietly.
  */
-async function demoSession(page: Page, watch: PageWatch): Promise<void> {
-  watch.expectConsoleError(/the database is closed/);
+async function demoSession(page: Page): Promise<void> {
   await seedSession(page, appUrl, { token: await demoToken() });
   await page.goto(appUrl('module'));
   await page.locator('#module_1').waitFor({ timeout: 15_000 });
@@ -20,8 +19,8 @@ async function demoSession(page: Page, watch: PageWatch): Promise<void> {
 
 describe('the guarded page change between the module and work pages', () => {
   it(`a module tile opens the work page and the work page returns to the module page, ${ROUND_TRIPS} times over`, async () => {
-    const { page, watch } = await newPage();
-    await demoSession(page, watch);
+    const { page } = await newPage();
+    await demoSession(page);
     for (let i = 0; i < ROUND_TRIPS; i++) {
       await page.locator('#module_1').waitFor({ timeout: 10_000 });
       await page.click('#module_1');
@@ -36,7 +35,7 @@ describe('the guarded page change between the module and work pages', () => {
 
   it('a database close that never ends holds the change for the close time-out only', async () => {
     const { page, watch } = await newPage();
-    await demoSession(page, watch);
+    await demoSession(page);
     watch.expectConsoleError(/the database did not close within 5000 ms; opening index\.html anyway/);
     await page.evaluate(() => {
       const handle = db as unknown as { close: () => Promise<void> };

@@ -6,7 +6,7 @@
  * caller's callback never runs. Internal waiters use the `*Async` forms,
  * which settle on failure too.
  */
-import type { SqlArg, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction } from '../platform/sql';
+import { isDatabaseClosed, type SqlArg, type SqlDatabase, type SqlError, type SqlResultSet, type SqlRow, type SqlTransaction } from '../platform/sql';
 import { dialogs } from '../platform/dialogs';
 import { fillText, replaceMulti } from './common/values';
 import { fieldValue } from './html/templateFill';
@@ -152,7 +152,7 @@ export class ModelBase {
             },
           ),
         (error) => {
-          console.error('database transaction failed:', error.message);
+          if (!isDatabaseClosed(error)) console.error('database transaction failed:', error.message);
           resolve(outcome && !outcome.ok ? outcome : { ok: false, error });
         },
         () => resolve(outcome ?? { ok: false, error: { code: 0, message: 'no result' } }),
@@ -212,7 +212,7 @@ export class ModelBase {
           const [sql, values] = build(kept);
           t.executeSql(sql, values, (_t2, rs) => (outcome = { ok: true, tx: _t2, rs }), (_t2, e) => failed(e));
         }, failed),
-      (error) => console.error('database transaction failed:', error.message),
+      (error) => isDatabaseClosed(error) || console.error('database transaction failed:', error.message),
       () => {
         const o = outcome as AsyncOutcome | null;
         if (o?.ok && callback) callback(o.tx, o.rs);
@@ -254,8 +254,10 @@ export class ModelBase {
           }, (error) => void showDbError(error));
         },
         (error) => {
-          console.error('database batch failed:', error.message);
-          showDbErrorBanner();
+          if (!isDatabaseClosed(error)) {
+            console.error('database batch failed:', error.message);
+            showDbErrorBanner();
+          }
           resolve(false);
         },
         () => resolve(true),

@@ -4,7 +4,7 @@
  * previous page still holds the storage.
  */
 import { clock } from '../clock';
-import type { BatchReply, BatchRequest, SqlBackend, SqlDatabase, SqlError, SqlValue } from './contract';
+import { DATABASE_CLOSED, type BatchReply, type BatchRequest, type SqlBackend, type SqlDatabase, type SqlError, type SqlValue } from './contract';
 import { WebSqlDatabase, type UncaughtReporter } from './websql';
 import type { Envelope, WorkerAnswer, WorkerCall } from './wire';
 
@@ -115,7 +115,7 @@ export class WorkerBackend implements SqlBackend {
     await Promise.race([answered, bound]);
     c.clearTimeout(guard);
     this.worker.terminate();
-    this.failed ??= 'the database is closed';
+    this.failed ??= DATABASE_CLOSED;
     const error = this.failed;
     for (const w of this.waiting.values()) w({ ok: false, error });
     this.waiting.clear();

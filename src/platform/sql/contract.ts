@@ -109,6 +109,13 @@ export interface SqlBackend {
   close(): Promise<void>;
 }
 
+/** The refusal of a transaction asked for after the handle was closed (the page is being left). */
+export const DATABASE_CLOSED = 'the database is closed';
+
+export function isDatabaseClosed(error: { message?: unknown } | null | undefined): boolean {
+  return error?.message === DATABASE_CLOSED;
+}
+
 /** Error codes of the web view's database. */
 export const SQL_ERR = {
   UNKNOWN: 0,

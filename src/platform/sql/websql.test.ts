@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { BatchReply, SqlBackend } from './contract';
+import { describe, expect, it, vi } from 'vitest';
+import { isDatabaseClosed, type BatchReply, type SqlBackend, type SqlError } from './contract';
 import { WebSqlDatabase } from './websql';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -30,5 +30,19 @@ describe('closing the handle', () => {
     engineClosed();
     await tick();
     expect(log).toEqual(['committed', 'engine close', 'first close', 'second close']);
+  });
+
+  it('refuses a transaction asked for after the close through its error callback, without a console error', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend: SqlBackend = { batch: async () => ({ results: [], committed: true }), end: async () => null, close: async () => {} };
+    const reported: unknown[] = [];
+    const db = new WebSqlDatabase(backend, '1.0', (where) => reported.push(where));
+    await db.close();
+    const refused = await new Promise<SqlError>((r) => db.transaction(() => {}, r));
+    expect(isDatabaseClosed(refused)).toBe(true);
+    expect([error.mock.calls, reported]).toEqual([[], []]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
   });
 });

@@ -5,6 +5,7 @@
  * callback follow in a later batch of the same transaction.
  */
 import {
+  DATABASE_CLOSED,
   SQL_ERR,
   toSqlValue,
   type BatchReply,
@@ -99,9 +100,10 @@ export class WebSqlDatabase implements SqlDatabase {
 
   private open(callback: SqlTransactionCallback, errorCallback: SqlTransactionErrorCallback | null, successCallback: SqlVoidCallback | null): void {
     if (this.closed) {
-      const e: SqlError = { code: SQL_ERR.DATABASE, message: 'the database is closed' };
+      // only a page being left closes its handle: the work still asked for is cut off, as the page load would cut it off
+      const e: SqlError = { code: SQL_ERR.DATABASE, message: DATABASE_CLOSED };
       setTimeout(() => this.safe('transaction error callback', () => errorCallback?.(e)), 0);
-      this.report('transaction after close', e.message);
+      console.warn('[db] transaction refused: the database is closed');
       return;
     }
     this.jobs.push({ callback, errorCallback, successCallback });
