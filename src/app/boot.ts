@@ -16,6 +16,7 @@ import { connectPushActions } from '../quenla/common/pushHooks';
 import { installErrorLog } from '../services/LogService';
 import { installPageGlobals } from './globals';
 import { applyTheme } from '../shared/theme';
+import { closeThenOpen } from './closeThenOpen';
 // --- chat: import ---
 import { useChatServices } from '../quenla/Plugin/chat/chatGlobals';
 // --- end chat ---
@@ -65,11 +66,7 @@ export function startPage(p: PageStart): void {
   useDeviceEvents(browserDeviceEvents({ hasBridge: p.bridge }));
   setBrowserOpenOptions({ onOpenFailed: showOpenFailure });
   // a page change lets running transactions end and frees the storage for the next page
-  useNavigator((url) => {
-    const handle = globalThis.db;
-    if (!handle) return void (location.href = url);
-    void handle.close().finally(() => (location.href = url));
-  });
+  useNavigator((url) => closeThenOpen(globalThis.db, url, (u) => (location.href = u)));
   loadCommonLib();
   declareConstants();
   if (p.database) constantsInit();

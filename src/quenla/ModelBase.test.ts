@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestPage, type TestPage } from '../../test/support/page';
 import { ModelBase } from './ModelBase';
 
@@ -11,6 +11,21 @@ beforeEach(async () => {
 });
 
 describe('ModelBase', () => {
+  it('on a page being left (its database closed) the work still asked for settles quietly: no console error, no alert', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await page.db.close();
+    const m = new ModelBase();
+    const outcome = await m.executeAsync('SELECT 1');
+    expect(outcome.ok).toBe(false);
+    expect(await m.saveMultiObjAsync([[{ PAGID: 1 }, 'PAG']])).toBe(false);
+    m.save({ PAGID: 2 }, 'PAG');
+    await settle();
+    expect(error.mock.calls).toEqual([]);
+    expect([page.dialogs.alerts, page.dialogs.plainAlerts]).toEqual([[], []]);
+    vi.restoreAllMocks();
+  });
+
   it('saves the column keys in order with bound values, never id, rowid or operations', async () => {
     const m = new ModelBase();
     const rec = { rowid: 9, id: 3, PAGID: 1, PAGCODE: "O'Neil \"X\" <b>&", PAGLIBL: undefined, op() {} };

@@ -21,12 +21,6 @@ declare global {
 
 const NOT_COLUMNS = new Set(['id', 'rowid']);
 
-/** A failed transaction goes to the console; one cut off by the page closing its database is expected. */
-function logTransactionFailure(error: SqlError): void {
-  if (isDatabaseClosed(error)) console.warn('database transaction not run: the page is leaving');
-  else console.error('database transaction failed:', error.message);
-}
-
 /** The column keys of a record: every own name but `id`, `rowid` and operations. */
 export function columnKeys(record: DbRecord): string[] {
   return Object.keys(record).filter((k) => !NOT_COLUMNS.has(k) && typeof record[k] !== 'function');
@@ -158,7 +152,7 @@ export class ModelBase {
             },
           ),
         (error) => {
-          logTransactionFailure(error);
+          if (!isDatabaseClosed(error)) console.error('database transaction failed:', error.message);
           resolve(outcome && !outcome.ok ? outcome : { ok: false, error });
         },
         () => resolve(outcome ?? { ok: false, error: { code: 0, message: 'no result' } }),
@@ -218,7 +212,7 @@ export class ModelBase {
           const [sql, values] = build(kept);
           t.executeSql(sql, values, (_t2, rs) => (outcome = { ok: true, tx: _t2, rs }), (_t2, e) => failed(e));
         }, failed),
-      (error) => logTransactionFailure(error),
+      (error) => isDatabaseClosed(error) || console.error('database transaction failed:', error.message),
       () => {
         const o = outcome as AsyncOutcome | null;
         if (o?.ok && callback) callback(o.tx, o.rs);
@@ -260,8 +254,10 @@ export class ModelBase {
           }, (error) => void showDbError(error));
         },
         (error) => {
-          console.error('database batch failed:', error.message);
-          showDbErrorBanner();
+          if (!isDatabaseClosed(error)) {
+            console.error('database batch failed:', error.message);
+            showDbErrorBanner();
+          }
           resolve(false);
         },
         () => resolve(true),

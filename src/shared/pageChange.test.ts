@@ -138,6 +138,24 @@ describe('guarded page change', () => {
     expect(opened.map((o) => o.url)).toEqual(['index.html']);
   });
 
+  it('a page that cannot be opened leaves the overlay and lets the driver ask again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    useNavigator((url) => {
+      if (fail) throw new Error('navigation refused');
+      opened.push({ url, at: Date.now() - t0 });
+    });
+    reloadIndex();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([opened, overlayShown()]).toEqual([[], false]);
+    expect(error).toHaveBeenCalledWith('page change: opening index failed:', expect.any(Error));
+    fail = false;
+    reloadIndex();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened.map((o) => o.url)).toEqual(['index.html']);
+    error.mockRestore();
+  });
+
   it('is refused with the alert while an upload batch runs', async () => {
     globalThis.CONST_LANG_ERROR_PUSH_PROGRESS = 'sending in progress';
     useServices({ isSendingEvents: () => true });

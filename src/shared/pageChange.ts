@@ -13,7 +13,7 @@
  * behind the overlay for the whole web-API time-out).
  */
 import { clock } from '../platform/clock';
-import { BlockShow, redirecTo, showAlert } from '../quenla/common/page';
+import { BlockHide, BlockShow, redirecTo, showAlert } from '../quenla/common/page';
 import { services } from './services';
 
 const GUARD_MARGIN_MS = 1000;
@@ -72,7 +72,14 @@ export function reloadCommon(page: string): void {
   void Promise.all([
     ended(() => s.stopProcessesAsync(), stopGuardMs(), 'the stop of the background processes'),
     ended(() => s.waitForSyncPushRequestAsync(), pushGuardMs(), 'the push-request call under way'),
-  ]).then(() => redirecTo(page + '.html'));
+  ])
+    .then(() => redirecTo(page + '.html'))
+    .catch((e: unknown) => {
+      // a page that could not be opened must not leave the driver behind the overlay
+      console.error(`page change: opening ${page} failed:`, e);
+      leaving = false;
+      BlockHide();
+    });
 }
 
 /** The four guarded changes; an argument given is ignored. */

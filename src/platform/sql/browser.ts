@@ -3,7 +3,8 @@
  * worker; the page sends it batches. Opening retries for a while when the
  * previous page still holds the storage.
  */
-import type { BatchReply, BatchRequest, SqlBackend, SqlDatabase, SqlError, SqlValue } from './contract';
+import { clock } from '../clock';
+import { DATABASE_CLOSED, type BatchReply, type BatchRequest, type SqlBackend, type SqlDatabase, type SqlError, type SqlValue } from './contract';
 import { WebSqlDatabase, type UncaughtReporter } from './websql';
 import type { Envelope, WorkerAnswer, WorkerCall } from './wire';
 
@@ -14,6 +15,8 @@ export interface BrowserOpenOptions {
   /** Told once when the database could not be opened at all. */
   onOpenFailed?: (reason: string) => void;
   report?: UncaughtReporter;
+  /** How long a close waits for the worker's answer before ending the worker (3000 ms). */
+  closeWaitMs?: number;
 }
 
 export class WorkerBackend implements SqlBackend {
@@ -21,6 +24,7 @@ export class WorkerBackend implements SqlBackend {
   private seq = 0;
   private readonly waiting = new Map<number, (a: WorkerAnswer) => void>();
   private failed: string | null = null;
+  private closing = false;
   readonly opened: Promise<void>;
 
   constructor(file: string, private readonly opts: BrowserOpenOptions = {}) {
@@ -39,7 +43,8 @@ export class WorkerBackend implements SqlBackend {
       this.failed = error;
     };
     this.opened = this.openWithRetry(file);
-    this.opened.catch((e: unknown) => this.opts.onOpenFailed?.(e instanceof Error ? e.message : String(e)));
+    // an open cut short by the close is no failure to show
+    this.opened.catch((e: unknown) => this.closing || this.opts.onOpenFailed?.(e instanceof Error ? e.message : String(e)));
   }
 
   private call(body: WorkerCall): Promise<WorkerAnswer> {
@@ -88,14 +93,32 @@ export class WorkerBackend implements SqlBackend {
     return this.value<void>({ op: 'directExec', sql });
   }
 
+  /**
+   * Lets the worker close the database and give up the storage, then ends the
+   * worker. A worker that does not answer within `closeWaitMs` (an open still
+   * retrying, a worker that hangs) is ended all the same: ending it frees the
+   * storage too. Later calls are refused.
+   */
   async close(): Promise<void> {
-    try {
-      await this.opened;
-      await this.call({ op: 'close' });
-    } catch {
-      /* never opened: nothing to release */
-    }
+    this.closing = true;
+    const c = clock();
+    let guard: unknown;
+    const bound = new Promise<void>((r) => (guard = c.setTimeout(r, this.opts.closeWaitMs ?? 3000)));
+    const answered = (async () => {
+      try {
+        await this.opened;
+        await this.call({ op: 'close' });
+      } catch {
+        /* never opened: nothing to release */
+      }
+    })();
+    await Promise.race([answered, bound]);
+    c.clearTimeout(guard);
     this.worker.terminate();
+    this.failed ??= DATABASE_CLOSED;
+    const error = this.failed;
+    for (const w of this.waiting.values()) w({ ok: false, error });
+    this.waiting.clear();
   }
 }
 

@@ -109,6 +109,13 @@ export interface SqlBackend {
   close(): Promise<void>;
 }
 
+/** The refusal of a transaction asked for after the handle was closed (the page is being left). */
+export const DATABASE_CLOSED = 'the database is closed';
+
+export function isDatabaseClosed(error: { message?: unknown } | null | undefined): boolean {
+  return error?.message === DATABASE_CLOSED;
+}
+
 /** Error codes of the web view's database. */
 export const SQL_ERR = {
   UNKNOWN: 0,
@@ -120,14 +127,6 @@ export const SQL_ERR = {
   CONSTRAINT: 6,
   TIMEOUT: 7,
 } as const;
-
-/** The error of a transaction asked for after the page closed its database (it is leaving). */
-export const DB_CLOSED_MESSAGE = 'the database is closed';
-
-/** True for the error of a transaction asked for after the database was closed. */
-export function isDatabaseClosed(e: { message?: unknown } | null | undefined): boolean {
-  return !!e && e.message === DB_CLOSED_MESSAGE;
-}
 
 /**
  * Binding rule: numbers bind as numbers, texts as texts, a missing value as

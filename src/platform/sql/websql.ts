@@ -5,7 +5,7 @@
  * callback follow in a later batch of the same transaction.
  */
 import {
-  DB_CLOSED_MESSAGE,
+  DATABASE_CLOSED,
   SQL_ERR,
   toSqlValue,
   type BatchReply,
@@ -63,6 +63,7 @@ export class WebSqlDatabase implements SqlDatabase {
   private readonly jobs: TxJob[] = [];
   private running = false;
   private closed = false;
+  private closing: Promise<void> | null = null;
   private drained: (() => void)[] = [];
 
   constructor(
@@ -81,8 +82,17 @@ export class WebSqlDatabase implements SqlDatabase {
     this.open(cb, err ?? null, ok ?? null);
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
+  /**
+   * Refuses new transactions, lets the queued ones end, then closes the
+   * engine. A later call gets the same completion: it settles only once the
+   * engine has let go of the storage.
+   */
+  close(): Promise<void> {
+    this.closing ??= this.closeNow();
+    return this.closing;
+  }
+
+  private async closeNow(): Promise<void> {
     this.closed = true;
     if (this.running || this.jobs.length > 0) await new Promise<void>((r) => this.drained.push(r));
     await this.backend.close();
@@ -90,10 +100,10 @@ export class WebSqlDatabase implements SqlDatabase {
 
   private open(callback: SqlTransactionCallback, errorCallback: SqlTransactionErrorCallback | null, successCallback: SqlVoidCallback | null): void {
     if (this.closed) {
-      // the page is leaving: work still under way is cut off, which is no fault of its own
-      const e: SqlError = { code: SQL_ERR.DATABASE, message: DB_CLOSED_MESSAGE };
+      // only a page being left closes its handle: the work still asked for is cut off, as the page load would cut it off
+      const e: SqlError = { code: SQL_ERR.DATABASE, message: DATABASE_CLOSED };
       setTimeout(() => this.safe('transaction error callback', () => errorCallback?.(e)), 0);
-      console.warn('[db] a transaction asked for after the page closed its database was not run');
+      console.warn('[db] transaction refused: the database is closed');
       return;
     }
     this.jobs.push({ callback, errorCallback, successCallback });
