@@ -66,9 +66,12 @@ export async function loadViewMarkup(path: string): Promise<string | null> {
 /** Adds a code unit to the page and calls back once it has run; an unknown unit never calls back. */
 export function loadScript(url: string, callback?: () => void): void {
   const path = url.replace(/\.(js|ts)$/, '');
-  void loadUnit(path).then((m) => {
-    if (m && callback) callback();
-  });
+  loadUnit(path).then(
+    (m) => {
+      if (m && callback) callback();
+    },
+    (e) => console.error(`code unit ${path} could not be loaded:`, e),
+  );
 }
 
 /** The exports of a unit already on the page. */

@@ -112,6 +112,10 @@ describe('a workflow that cannot start', () => {
       G.CONST_MODULE_CUSTOM_WORKFLOW = '2';
       addUnits({ './controllers/HtmlApi/HtmlApiController': async () => ({}) });
     }],
+    ['a workflow whose code cannot be fetched', () => {
+      G.CONST_MODULE_CUSTOM_WORKFLOW = '2';
+      addUnits({ './controllers/HtmlApi/HtmlApiController': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
+    }],
   ])('%s: the message with the module name, and BACK and the back key open the module page', async (_name, arrange) => {
     arrange();
     page.kv.setItem('moduleName', 'Odd <b>module</b>');

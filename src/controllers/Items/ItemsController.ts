@@ -8,7 +8,7 @@ import { device } from '../../platform/device';
 import { kv } from '../../platform/kv';
 import { QNL_CONTROLLER_FOLDER } from '../../quenla/Config';
 import { PartController } from '../../quenla/PartController';
-import { hasUnit, loadedUnit, loadScript } from '../../quenla/units';
+import { hasUnit, loadedUnit, loadUnit } from '../../quenla/units';
 import { LogService } from '../../services/LogService';
 import { services } from '../../shared/services';
 import { EventsController } from './EventsController';
@@ -27,9 +27,15 @@ function logFailure(text: string): void {
   LogService.logError('ItemsController', text);
 }
 
-function loadPath(path: string): Promise<boolean> {
-  if (!hasUnit(path)) return Promise.resolve(false);
-  return new Promise((resolve) => loadScript(path, () => resolve(true)));
+/** Loads one unit of a workflow: false when it is not built in or its code cannot be fetched. */
+async function loadPath(path: string): Promise<boolean> {
+  if (!hasUnit(path)) return false;
+  try {
+    return (await loadUnit(path)) !== null;
+  } catch (e) {
+    logFailure(`workflow unit ${path} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
 }
 
 function classOf(path: string, name: string): Ctor | null {
