@@ -6,20 +6,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { announcePushData, pushDataView } from '../devserver/pushDataClient.ts';
-import { SERVER_URL, appUrl, newPage, server } from './harness.ts';
+import { appUrl, demoToken, newPage, server } from './harness.ts';
 import { reopen, rows, seedSession } from './workPages.ts';
 
 const LANG = 2;
 
-/** A session token the simulated server knows. */
-async function login(): Promise<string> {
-  const res = await fetch(SERVER_URL + '/api/Account/Login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: 'User=demo&Password=demo&RegId=reg-e2e',
-  });
-  return ((await res.json()) as { Token: string }).Token;
-}
 
 /** The rows of the list on screen (every tab). */
 function listed(page: Page): Promise<string[]> {
@@ -33,7 +24,7 @@ async function tapRow(page: Page, text: string): Promise<void> {
 const tabs = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#listar .PagTab')).map((t) => (t.textContent ?? '').trim()));
 
 async function openWorkPage(): Promise<Page> {
-  const token = await login();
+  const token = await demoToken();
   const { page } = await newPage();
   await seedSession(page, appUrl, { token, langid: String(LANG) });
   await page.goto(appUrl('index'));

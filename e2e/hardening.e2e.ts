@@ -10,23 +10,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { announcePushData, pushDataView } from '../devserver/pushDataClient.ts';
 import { startStaticServer, type StaticServer } from '../devserver/static.ts';
 import { viteBuild } from '../scripts/vite-build.mjs';
-import { APP_URL, SERVER_URL, appUrl, newPage, server, type PageWatch } from './harness.ts';
+import { APP_URL, SERVER_URL, appUrl, newPage, server, type PageWatch, demoToken } from './harness.ts';
 import { loginAsDemo, reopen, rows, seedSession } from './workPages.ts';
 
 const LANG = 2;
 const DATA_DIRS = ['storage', 'emulated', '0', 'Android', 'data', 'com.dorvix.driver', 'files'];
 
-async function login(): Promise<string> {
-  const res = await fetch(SERVER_URL + '/api/Account/Login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: 'User=demo&Password=demo&RegId=reg-e2e',
-  });
-  return ((await res.json()) as { Token: string }).Token;
-}
 
 async function openWorkPage(): Promise<{ page: Page; context: BrowserContext; watch: PageWatch }> {
-  const token = await login();
+  const token = await demoToken();
   const opened = await newPage();
   await seedSession(opened.page, appUrl, { token, langid: String(LANG) });
   await opened.page.goto(appUrl('index'));

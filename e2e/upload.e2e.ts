@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
-import { SERVER_URL, appUrl, newPage, server } from './harness.ts';
+import { SERVER_URL, appUrl, newPage, server, demoToken } from './harness.ts';
 import { rows, run, seedSession } from './workPages.ts';
 
 interface SyncView {
@@ -20,18 +20,10 @@ interface SyncView {
 
 const view = async (): Promise<SyncView> => (await (await fetch(SERVER_URL + '/__dev/sync')).json()) as SyncView;
 
-async function login(): Promise<string> {
-  const res = await fetch(SERVER_URL + '/api/Account/Login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: 'User=demo&Password=demo&RegId=reg-e2e',
-  });
-  return ((await res.json()) as { Token: string }).Token;
-}
 
 /** A logged-in page whose database is migrated; the about page, where nothing starts an upload by itself. */
 async function openPage(): Promise<{ context: BrowserContext; page: Page; token: string }> {
-  const token = await login();
+  const token = await demoToken();
   const { context, page } = await newPage();
   await seedSession(page, appUrl, { token });
   await page.goto(appUrl('login'));
