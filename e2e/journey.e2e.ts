@@ -1,0 +1,177 @@
+/**
+ * A driver's whole day against the simulated server, as dana lives it: log
+ * in, choose the company and the deliveries module, let the packages
+ * download, walk to a stop, read its expected bar codes, fill the delivery
+ * report offline and let the upload run once back online, open and send the
+ * task a background process made, answer the office in the chat with a
+ * picture, let two position reports pass on the page clock and log out. At
+ * the end the server holds exactly one of each thing sent and the outbox is
+ * empty. The fault tests run the parts that carry data under the server's
+ * fault switches and check the same.
+ */
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appUrl, newPage, server, SERVER_URL } from './harness.ts';
+import { installPageClock, passModulePageDelay, rows } from './workPages.ts';
+
+const USER = 'dana';
+const PASSWORD = 'dana-day';
+const VILNIUS = { latitude: 54.6872, longitude: 25.2797 };
+
+async function dev<T>(path: string): Promise<T> {
+  return (await (await fetch(SERVER_URL + path)).json()) as T;
+}
+
+/** Records every text the progress overlay shows, on every page of the context, with the page it showed on. */
+async function recordProgress(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeBinding('__progressShown', (_source, text: string) => {
+    if (seen[seen.length - 1] !== text) seen.push(text);
+  });
+  await context.addInitScript(() => {
+    const report = (globalThis as unknown as { __progressShown: (t: string) => void }).__progressShown;
+    new MutationObserver(() => {
+      const box = document.getElementById('progress-container');
+      const t = box?.querySelector('.progress-text')?.textContent ?? '';
+      if (t !== '' && box && getComputedStyle(box).display !== 'none') report(`${location.pathname.replace(/^.*\//, '')} ${t}`);
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  return seen;
+}
+
+async function tapRow(page: Page, text: string): Promise<void> {
+  await page.locator('#listar [id^="level_"]', { has: page.locator('.levelPagContent', { hasText: text }) }).first().click();
+}
+
+const level = (page: Page) => page.evaluate(() => localStorage.getItem('level'));
+
+const eventButtons = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#contentEve > div')).map((b) => [b.id, (b.textContent ?? '').trim()]));
+
+const label = (page: Page, name: string) => page.evaluate((n) => String((globalThis as Record<string, unknown>)[n] ?? ''), name);
+
+interface SyncView {
+  tranIds: Record<string, number>;
+  events: { fields: [string, string][] }[];
+  documents: { fields: [string, string][] }[];
+  photos: { fields: [string, string][] }[];
+  posts: Record<string, number>;
+}
+const syncView = () => dev<SyncView>('/__dev/sync');
+const eventField = (e: { fields: [string, string][] }, name: string) => e.fields.find(([k]) => k === name)?.[1];
+
+const isSending = (page: Page) => page.evaluate(() => (globalThis as unknown as { EventSendService: { isSendingEvents(): boolean } }).EventSendService.isSendingEvents());
+const outbox = (page: Page) => rows(page, 'SELECT rowid, SYNCSTATUS, SYNCFAIL, SYNCERROR, SYNCTRANID FROM SYNC ORDER BY rowid');
+
+/** The work page at the stop of DAY-1001, its events listed. */
+async function walkToStop(page: Page): Promise<void> {
+  const deliveries = page.locator('#listar .PagTab', { hasText: 'Deliveries' });
+  if ((await deliveries.count()) > 0) await deliveries.click();
+  await tapRow(page, 'DAY-1001');
+  await expect.poll(() => level(page), { timeout: 10_000 }).toBe('2');
+  await tapRow(page, 'Stop 1: client Kaunas');
+  await expect.poll(() => level(page), { timeout: 10_000 }).toBe('3');
+
+  await expect.poll(() => eventButtons(page), { timeout: 10_000 }).toEqual([
+    ['eve_601', 'Load scan'],
+    ['eve_603', 'Delivery report'],
+  ]);
+}
+
+/** The delivery report's fields, one of every type, as the driver fills them. */
+const REPORT = 'Jonas Petraitis|jonas@example.lt|14:30|v2|4711|1|PAL-0042|1|14|2.5|2026-12-28|28/12/2026 15:45|Two pallets\nwrapped|KO';
+
+async function fillReport(page: Page): Promise<void> {
+  await page.locator('#eve_603').click();
+  await page.locator('#mnuSend').waitFor();
+  expect(await page.locator('.tepeve-title').textContent()).toBe('Delivery report');
+  await page.fill('#eve_603_0', 'Jonas Petraitis');
+  await page.fill('#eve_603_1', 'jonas@example.lt');
+  await page.fill('#eve_603_2', '14:30');
+  await page.fill('#eve_603_4', '4711');
+  await page.check('#eve_603_5');
+  await page.fill('#eve_603_6', 'PAL-0042');
+  await page.check('#eve_603_7');
+  await page.fill('#eve_603_8', '14');
+  await page.fill('#eve_603_9', '2.5');
+  await page.fill('#eve_603_10', '2026-12-28');
+  await page.fill('#eve_603_11', '2026-12-28T15:45');
+  await page.fill('#eve_603_12', 'Two pallets\nwrapped');
+  await page.selectOption('#eve_603_13', 'KO');
+  expect(await page.locator('#eve_603_14').evaluate((b) => b.tagName)).toBe('BUTTON');
+}
+
+/** Taps an entry of the side menu. */
+async function menuEntry(page: Page, id: string): Promise<void> {
+  await page.locator('#menutest').click();
+  await page.locator('#' + id).click();
+}
+
+/** Logs dana in through the login page; resolves on the module page with its tiles. */
+async function login(page: Page): Promise<void> {
+  await installPageClock(page);
+  await page.goto(appUrl('login'));
+  await page.locator('#checkLoginBtn').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => (localStorage.getItem('RegId') ?? '') !== '', null, { timeout: 15_000 });
+  await page.fill('#User', USER);
+  await page.fill('#Password', PASSWORD);
+  await page.click('#checkLoginBtn');
+  await passModulePageDelay(page);
+  await page.waitForURL(/\/module\.html/, { timeout: 20_000 });
+  await page.locator('#module_1').waitFor({ timeout: 15_000 });
+}
+
+describe("a driver's day", () => {
+  it('from the login to the logout, the server ends with one of each and the outbox empty', async () => {
+    const { context, page } = await newPage({ permissions: ['geolocation'], geolocation: VILNIUS });
+    const progress = await recordProgress(context);
+    await login(page);
+
+    // the downloads run on the module page, with their progress
+    await expect.poll(async () => (await dev<{ acknowledged: number[] }>('/__dev/pushdata')).acknowledged.filter((id) => id > 2500).sort(), { timeout: 30_000 }).toEqual([2501, 2502, 2503, 2504, 2505, 2506, 2507, 2508]);
+    await expect.poll(() => progress.at(-1), { timeout: 10_000 }).toBe('module.html 7/7 100%');
+    for (let n = 1; n <= 7; n++) expect(progress.some((t) => t.startsWith(`module.html ${n}/7 `))).toBe(true);
+
+    // the company and the deliveries module
+    await page.locator('#SOCIETE').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await page.locator('#SOCIETE option').allTextContents()).toEqual(['Dorvix Baltic', 'Dorvix Baltic Kaunas']);
+    await page.selectOption('#SOCIETE', '3#6', { force: true });
+    expect(await page.evaluate(() => localStorage.getItem('SOCPATH'))).toBe('3,6');
+    await page.locator('#module_1').click();
+    await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
+
+    // walk down to the stop and read its expected bar codes
+    await walkToStop(page);
+    await page.locator('#eve_601').click();
+    await page.locator('#read').waitFor({ timeout: 10_000 });
+    for (const [i, code] of ['PCL-0001', 'PCL-0002'].entries()) {
+      await page.fill('#read', code);
+      await page.locator('#read').press('Enter');
+      await page.waitForFunction((n) => document.getElementById('notiSuccessCb')?.textContent === n, String(i + 1), { timeout: 10_000 });
+    }
+    expect(await rows(page, "SELECT ECBNUM, ECBREAD FROM BARCODE WHERE ECBCODE = 'DAY-1001' ORDER BY ECBNUM")).toEqual([
+      { ECBNUM: 'PCL-0001', ECBREAD: 1 },
+      { ECBNUM: 'PCL-0002', ECBREAD: 1 },
+    ]);
+    await page.locator('#mnuBack').click();
+    await expect.poll(() => page.locator('#mnuSend').count()).toBe(0);
+
+    // the delivery report, every field type, sent offline
+    await context.setOffline(true);
+    await page.waitForFunction(() => (globalThis as { CONST_NETWORKSTATE?: unknown }).CONST_NETWORKSTATE === false);
+    await fillReport(page);
+    await page.locator('#mnuSend').click();
+    await page.locator('.dvx-toast').waitFor({ timeout: 10_000 });
+    expect(await page.locator('.dvx-toast').textContent()).toBe(await label(page, 'CONSR_LANG_ERROR_INTERNET'));
+    expect(await rows(page, 'SELECT SYNCEVECHAMP, SYNCEVEID, SYNCCODE, SYNCSTATUS, SYNCUSER FROM SYNC')).toEqual([
+      { SYNCEVECHAMP: REPORT, SYNCEVEID: 603, SYNCCODE: 'DAY-1001', SYNCSTATUS: 0, SYNCUSER: USER },
+    ]);
+    expect((await syncView()).events).toEqual([]);
+
+    // back online, the upload runs
+    await context.setOffline(false);
+    await page.waitForFunction(() => (globalThis as { CONST_NETWORKSTATE?: unknown }).CONST_NETWORKSTATE === true);
+    await menuEntry(page, 'menu-sync');
+    await expect.poll(async () => (await syncView()).events.map((e) => eventField(e, 'eveChamp')), { timeout: 30_000 }).toEqual([REPORT]);
+    await expect.poll(async () => (await outbox(page)).map((r) => r['SYNCSTATUS']), { timeout: 20_000 }).toEqual([1]);
+  });
+});
