@@ -100,6 +100,30 @@ async function fillReport(page: Page): Promise<void> {
   expect(await page.locator('#eve_603_14').evaluate((b) => b.tagName)).toBe('BUTTON');
 }
 
+/** A JPEG of that size drawn in the page. */
+async function picture(page: Page, w: number, h: number, colour = '#36a'): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([w, h, colour]) => {
+      const c = document.createElement('canvas');
+      c.width = Number(w);
+      c.height = Number(h);
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = String(colour);
+      ctx.fillRect(0, 0, c.width, c.height);
+      return c.toDataURL('image/jpeg', 0.6).split(',')[1]!;
+    },
+    [w, h, colour] as const,
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+interface ChatView {
+  messages: { SCMID: number; SCMSTHID: number; SCMUSRORIGIN: number; SCMMSG: string; SCMTYPE?: number; SCMFILENAME?: string }[];
+  readMarks: { userId: number; ids: number[] }[];
+}
+const geolocations = async () => (await dev<{ received: Record<string, string>[] }>('/__dev/geolocation')).received;
+const POSITION_DELAY_MS = 300_000;
+
 /** Taps an entry of the side menu. */
 async function menuEntry(page: Page, id: string): Promise<void> {
   await page.locator('#menutest').click();
@@ -173,5 +197,70 @@ describe("a driver's day", () => {
     await menuEntry(page, 'menu-sync');
     await expect.poll(async () => (await syncView()).events.map((e) => eventField(e, 'eveChamp')), { timeout: 30_000 }).toEqual([REPORT]);
     await expect.poll(async () => (await outbox(page)).map((r) => r['SYNCSTATUS']), { timeout: 20_000 }).toEqual([1]);
+
+    // the task a background process made: opened from the bell and sent
+    const task = (await rows(page, 'SELECT TSKID, TSKPAGCODE, TSKDESCRIPTION FROM TASK'))[0]!;
+    expect(task).toMatchObject({ TSKPAGCODE: 'TSK-3001', TSKDESCRIPTION: 'Fill in the delivery' });
+    await page.waitForFunction(() => document.querySelector('.slot-task #notiTasks')?.textContent === '1', null, { timeout: 15_000 });
+    await page.locator('#open-tasks-view').click();
+    const taskRow = page.locator(`#task_level_${task['TSKID']}`);
+    await taskRow.waitFor({ timeout: 20_000 });
+    await taskRow.click();
+    const dialog = page.locator('dialog.ui-dialog-pag-event');
+    await dialog.locator('#eve_1_301_0').fill('Dana Driver');
+    await dialog.locator('#eve_1_301_1').fill('14');
+    await dialog.getByRole('button', { name: await label(page, 'CONST_LANG_SEND'), exact: true }).click();
+    await expect.poll(() => page.locator('dialog.ui-dialog-pag-event').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(async () => (await syncView()).events.map((e) => [eventField(e, 'eveID'), eventField(e, 'eveChamp')]), { timeout: 20_000 }).toEqual([
+      ['603', REPORT],
+      ['1', 'Dana Driver|14|'],
+    ]);
+    await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);
+
+    // the office's message, read and answered with a picture
+    await page.locator('#open-chat').click();
+    await page.locator('#ChatThread31').waitFor({ timeout: 15_000 });
+    await page.locator('#ChatThread31').click();
+    await page.locator('#commentChat').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.locator('.slot-ui .chat .bubble .msg-text').allTextContents(), { timeout: 10_000 }).toEqual(['Please send a photo of the seal at Kaunas.']);
+    await page.click('#attachment-toolbar-btn');
+    await page.locator('#chatAttachmentToolbar').waitFor({ state: 'visible' });
+    await page.fill('#commentChat', 'The seal at Kaunas');
+    await page.click('#chatAttachmentToolbar .fa-camera');
+    await page.locator('#capturesheet-input').setInputFiles({ name: 'seal.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 1600, 1200) });
+    await expect.poll(() => page.locator('.slot-ui .chat .bubble.you .chat-attachment').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('#block').waitFor({ state: 'hidden' });
+    const chat = await dev<ChatView>('/__dev/chat');
+    expect(chat.messages.filter((m) => m.SCMSTHID === 31).map((m) => [m.SCMUSRORIGIN, m.SCMMSG, m.SCMFILENAME ?? null])).toEqual([
+      [0, 'Please send a photo of the seal at Kaunas.', null],
+      [1, 'The seal at Kaunas', 'DorvixChatImage.jpg'],
+    ]);
+    expect(chat.readMarks.some((r) => r.userId === 6 && r.ids.includes(31))).toBe(true);
+
+    // two position reports pass on the page clock
+    const before = (await geolocations()).length;
+    for (let n = 1; n <= 2; n++) {
+      await page.clock.fastForward(POSITION_DELAY_MS);
+      await expect.poll(async () => (await geolocations()).length, { timeout: 10_000 }).toBe(before + n);
+    }
+    expect((await geolocations()).slice(-2).map((p) => [p['Lat'], p['Long'], p['USRID']])).toEqual([
+      [String(VILNIUS.latitude), String(VILNIUS.longitude), '6'],
+      [String(VILNIUS.latitude), String(VILNIUS.longitude), '6'],
+    ]);
+
+    // nothing is left in the outbox; the driver logs out
+    expect(await rows(page, 'SELECT (SELECT COUNT(*) FROM SYNC WHERE SYNCSTATUS = 0) + (SELECT COUNT(*) FROM SYNCPHOTO WHERE SCFSYNCSTATUS = 0) + (SELECT COUNT(*) FROM SYNCDOC WHERE SDCSYNCSTATUS = 0) + (SELECT COUNT(*) FROM SYNCGEOLOCATION) AS N')).toEqual([{ N: 0 }]);
+    await page.click('.slot-ui .app-fancy-container');
+    await page.locator('#ChatThread31').waitFor();
+    await page.click('.slot-ui .app-fancy-container');
+    await page.locator('.slot-ui').waitFor({ state: 'hidden' });
+    await menuEntry(page, 'menu-logout');
+    await page.waitForURL(/\/login\.html/, { timeout: 20_000 });
+    expect((await server.requests('/api/Sync/logout/*')).length).toBe(1);
+
+    // the server holds one of each
+    const held = await syncView();
+    expect([held.events.length, held.documents.length, held.photos.length]).toEqual([2, 0, 0]);
+    expect((await server.requests('/api/Sync/readCB')).map((r) => Object.fromEntries(r.form)['numCB'])).toEqual(['PCL-0001', 'PCL-0002']);
   });
 });
