@@ -11,7 +11,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, newPage, server, SERVER_URL } from './harness.ts';
+import { appUrl, launchBrowser, newPage, server, SERVER_URL, tempProfileDir, watchPage, type PageWatch } from './harness.ts';
 import { installPageClock, passModulePageDelay, rows } from './workPages.ts';
 
 const USER = 'dana';
@@ -262,5 +262,136 @@ describe("a driver's day", () => {
     const held = await syncView();
     expect([held.events.length, held.documents.length, held.photos.length]).toEqual([2, 0, 0]);
     expect((await server.requests('/api/Sync/readCB')).map((r) => Object.fromEntries(r.form)['numCB'])).toEqual(['PCL-0001', 'PCL-0002']);
+  });
+});
+
+/** Logged in, the downloads done, on the work page of the deliveries module. */
+async function onWorkPage(page: Page): Promise<void> {
+  await login(page);
+  await expect.poll(async () => (await dev<{ acknowledged: number[] }>('/__dev/pushdata')).acknowledged.filter((id) => id > 2500).length, { timeout: 30_000 }).toBe(8);
+  await page.locator('#module_1').click();
+  await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
+}
+
+/** The delivery report written offline into the outbox; back online. */
+async function reportInOutbox(page: Page): Promise<void> {
+  await walkToStop(page);
+  await page.context().setOffline(true);
+  await page.waitForFunction(() => (globalThis as { CONST_NETWORKSTATE?: unknown }).CONST_NETWORKSTATE === false);
+  await fillReport(page);
+  await page.locator('#mnuSend').click();
+  await expect.poll(async () => (await rows(page, 'SELECT SYNCSTATUS FROM SYNC')).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => page.locator('#mnuSend').count()).toBe(0);
+  await page.context().setOffline(false);
+  await page.waitForFunction(() => (globalThis as { CONST_NETWORKSTATE?: unknown }).CONST_NETWORKSTATE === true);
+}
+
+/** One upload from the side menu, waited to its end. */
+async function syncOnce(page: Page): Promise<void> {
+  await menuEntry(page, 'menu-sync');
+  await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);
+  await page.locator('#menutest').waitFor();
+}
+
+/** The server holds the report exactly once, and the phone's row is marked sent. */
+async function reportDeliveredOnce(page: Page): Promise<void> {
+  const v = await syncView();
+  expect(v.events.map((e) => eventField(e, 'eveChamp'))).toEqual([REPORT]);
+  expect((await outbox(page)).map((r) => r['SYNCSTATUS'])).toEqual([1]);
+}
+
+/** Declares the console errors of failed requests, which the faults cause on purpose. */
+function failedRequestsExpected(watch: PageWatch): void {
+  watch.expectConsoleError(/Failed to load resource|net::ERR_|status of 5\d\d/);
+}
+
+describe("the day's data under faults", () => {
+  it.each(['reload', 'reopen'] as const)('%s after the transaction id was stored, before its event was posted: the id is reused and the server counts one', async (how) => {
+    const dir = tempProfileDir();
+    let context = await launchBrowser({ userDataDir: dir });
+    let page = context.pages()[0] ?? (await context.newPage());
+    failedRequestsExpected(watchPage(page));
+    await onWorkPage(page);
+    await reportInOutbox(page);
+    await server.fault('/api/Sync/sendSyncEve2', 'hang');
+    await menuEntry(page, 'menu-sync');
+    await expect.poll(async () => (await outbox(page))[0]?.['SYNCTRANID'] ?? null, { timeout: 20_000 }).not.toBeNull();
+    const tranId = (await outbox(page))[0]!['SYNCTRANID'];
+    await server.waitForRequests('/api/Sync/sendSyncEve2');
+    if (how === 'reload') {
+      await page.reload();
+    } else {
+      await context.close();
+      context = await launchBrowser({ userDataDir: dir });
+      page = context.pages()[0] ?? (await context.newPage());
+      failedRequestsExpected(watchPage(page));
+      await page.goto(appUrl('index'));
+    }
+    await server.clearFaults();
+    await page.locator('#menutest').waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await outbox(page))[0]?.['SYNCTRANID']).toBe(tranId);
+    await syncOnce(page);
+    await expect.poll(async () => (await outbox(page)).map((r) => r['SYNCSTATUS']), { timeout: 20_000 }).toEqual([1]);
+    await reportDeliveredOnce(page);
+    expect((await outbox(page))[0]!['SYNCTRANID']).toBe(tranId);
+    expect((await syncView()).posts['/api/Sync/TransactionId']).toBe(1);
+    await context.close();
+  });
+
+  it('the event accepted but its reply lost: the row stays pending, is sent again under the same id, and the server counts one', async () => {
+    const { page, watch } = await newPage();
+    failedRequestsExpected(watch);
+    await onWorkPage(page);
+    await reportInOutbox(page);
+    await server.fault('/api/Sync/sendSyncEve2', 'lost', { times: 1 });
+    await syncOnce(page);
+    const [row] = await outbox(page);
+    expect(row).toMatchObject({ SYNCSTATUS: 0 });
+    expect((await syncView()).events).toHaveLength(1);
+    await syncOnce(page);
+    await reportDeliveredOnce(page);
+    expect((await outbox(page))[0]!['SYNCTRANID']).toBe(row!['SYNCTRANID']);
+    expect((await syncView()).posts['/api/Sync/sendSyncEve2']).toBe(2);
+  });
+
+  it('an HTML error page, an empty body and truncated JSON for a while: nothing is marked sent until the server answers, then one event', async () => {
+    const { page, watch } = await newPage();
+    failedRequestsExpected(watch);
+    await onWorkPage(page);
+    await reportInOutbox(page);
+    const seen: [string, unknown, unknown][] = [];
+    for (const kind of ['html502', 'empty', 'truncated'] as const) {
+      await server.fault('/api/Sync/sendSyncEve2', kind, { times: 2 });
+      for (let i = 0; i < 2; i++) {
+        await syncOnce(page);
+        const [r] = await outbox(page);
+        seen.push([kind, r!['SYNCSTATUS'], r!['SYNCERROR']]);
+      }
+    }
+    expect(seen.map(([k, st]) => [k, st])).toEqual(['html502', 'html502', 'empty', 'empty', 'truncated', 'truncated'].map((k) => [k, 0]));
+    expect(seen.map(([, , e]) => e)).toEqual(['Bad Gateway', 'Bad Gateway', ...Array<unknown>(4).fill(expect.stringMatching(/JSON/))]);
+    // the error pages never reached the handler; the truncated answers came after the server had taken the event, which counts once
+    const during = await syncView();
+    expect([during.posts['/api/Sync/sendSyncEve2'], during.events.length]).toEqual([2, 1]);
+    await syncOnce(page);
+    await reportDeliveredOnce(page);
+  });
+
+  it('the connection dropped in the middle of the downloads: that package stays pending, arrives on the next try, and is stored once', async () => {
+    const { page, watch } = await newPage();
+    failedRequestsExpected(watch);
+    await server.fault('/api/App/Data/1/2/DAY-1001/dana', 'drop', { times: 1 });
+    await login(page);
+    await expect.poll(async () => (await dev<{ acknowledged: number[] }>('/__dev/pushdata')).acknowledged.filter((id) => id > 2500).sort(), { timeout: 30_000 }).toEqual([2501, 2502, 2504, 2505, 2506, 2507, 2508]);
+    await expect.poll(() => rows(page, 'SELECT PSHSYNCSTATUS FROM PUSHREQUEST WHERE PSHID = 2503'), { timeout: 10_000 }).toEqual([{ PSHSYNCSTATUS: 0 }]);
+    expect(await rows(page, "SELECT COUNT(*) AS N FROM PAG WHERE PAGCODE = 'DAY-1001'")).toEqual([{ N: 0 }]);
+    await page.locator('#module_1').click();
+    await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
+    await page.locator('#sync-push').click();
+    await expect.poll(async () => (await dev<{ acknowledged: number[] }>('/__dev/pushdata')).acknowledged.filter((id) => id === 2503), { timeout: 30_000 }).toEqual([2503]);
+    await expect.poll(() => rows(page, "SELECT COUNT(*) AS N FROM PAG WHERE PAGCODE = 'DAY-1001'"), { timeout: 10_000 }).toEqual([{ N: 3 }]);
+    expect(await rows(page, "SELECT COUNT(*) AS N FROM BARCODE WHERE ECBCODE = 'DAY-1001'")).toEqual([{ N: 2 }]);
+    expect((await server.requests('/api/App/Data/1/2/DAY-1001/dana')).length).toBe(2);
+    await walkToStop(page);
   });
 });
