@@ -6,27 +6,10 @@
  */
 import '../../css/documents.css';
 import { DocumentScanner } from './DocumentScanner';
-import { ShowDocumentTypeDialog } from './docTypeDialog';
-import { addDocumentEvent, printDocument, RenderSelectedToSyncDocuments, renderSyncDocuments } from './documentViews';
 import { documentModel, documentRows } from './documents';
-import { renderPdfAsync } from './pdfDraw';
-import { scanDocumentToPDF, scanPDF } from './scanEntry';
+import { documentEngineOperations, documentFormOperations } from './documentOperations';
+import { scanPDF } from './scanEntry';
 import * as gallery from './gallery';
-
-/** Operations of every events controller (the event-form engine's). */
-export const documentEngineOperations = Object.freeze({
-  ShowDocumentTypeDialog,
-  addDocumentEvent,
-  printDocument,
-  renderPdfAsync: (item: Parameters<typeof renderPdfAsync>[0]) => renderPdfAsync(item),
-  scanDocumentToPDF,
-});
-
-/** Operations of the default workflow's events controller only. */
-export const documentFormOperations = Object.freeze({
-  RenderSelectedToSyncDocuments,
-  renderSyncDocuments,
-});
 
 export function documentGlobals(): Record<string, unknown> {
   return {
