@@ -14,6 +14,7 @@ import geolocation from './geolocation.ts';
 import chat from './chat.ts';
 import sync from './sync.ts';
 import barcodes from './barcodes.ts';
+import readingPages from './readingPages.ts';
 
 export type RouteModule = (router: Router) => void;
 
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   chat,
   sync,
   barcodes,
+  readingPages,
 ];
