@@ -67,6 +67,7 @@ export function captureGlobals(): Record<string, unknown> {
     resizeBase64Photo,
     onSuccessPhoto: pending.onSuccessPhoto,
     RemovePhotoFromList: pending.RemovePhotoFromList,
+    clearPhoto: pending.clearPhoto,
     clearSign,
     delSign,
   };
