@@ -1,13 +1,11 @@
 /**
  * The page globals of documents: the pending list, the scan entry points and
- * the gallery's operations that markup calls by name, and the document
- * operations that the events controllers take in (`events.scanDocumentToPDF`,
- * `events.RenderSelectedToSyncDocuments`, ...).
+ * the gallery's operations that markup calls by name. (The events
+ * controllers carry the document operations themselves: documentOperations.)
  */
 import '../../css/documents.css';
 import { DocumentScanner } from './DocumentScanner';
 import { documentModel, documentRows } from './documents';
-import { documentEngineOperations, documentFormOperations } from './documentOperations';
 import { scanPDF } from './scanEntry';
 import * as gallery from './gallery';
 
@@ -30,7 +28,5 @@ export function documentGlobals(): Record<string, unknown> {
     UncheckDocument: gallery.UncheckDocument,
     goNext: gallery.goNext,
     goPrevious: gallery.goPrevious,
-    EventsDocumentOperations: documentEngineOperations,
-    EventsControllerDocumentOperations: documentFormOperations,
   };
 }
