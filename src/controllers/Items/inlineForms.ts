@@ -11,7 +11,7 @@ import { clock } from '../../platform/clock';
 import { ModelBase, showDbError } from '../../quenla/ModelBase';
 import { pagDataToObject } from '../../quenla/common/values';
 import { Html } from '../../quenla/Html';
-import { fillMarker, fillRecord, fillRow, markup } from '../../quenla/html/templateFill';
+import { fillMarker, fillRecord, fillRow } from '../../quenla/html/templateFill';
 import { eventIds, EVENT_ID } from '../../constants/eventIds';
 import { savedValuesByField } from './eventValues';
 import type { EventRecord, InputDescriptor, Rec } from './EventsCommon';
