@@ -144,7 +144,7 @@ describe('the road of one event', () => {
     expect(await rows(page, 'SELECT rowid AS R, SYNCSTATUS, SYNCTRANID FROM SYNC')).toEqual([{ R: Number(ev!.RowId), SYNCSTATUS: 1, SYNCTRANID: ev!.TranId }]);
   });
 
-  it('offline: two photos, a scanned document and a signature make one outbox row with its photo and document rows; online again it is delivered once with them', async () => {
+  it('offline: two photos, a scanned document and a signature make one outbox row with its photo and document rows; online again it is delivered once with them and shows done', async () => {
     const { page, watch } = await workPage();
     await walkTo(page, 'DEMO-RD', 'Dock 9');
     await offline(page, watch, true);
@@ -223,6 +223,11 @@ describe('the road of one event', () => {
     await menuSync(page);
     const again = await arrived();
     expect([again.events.length, again.photos.length, again.documents.length, again.posts['/api/Sync/sendSyncEve2']]).toEqual([1, 2, 1, 1]);
+    // back at the row, the event shows done
+    await page.locator('#mnuBack').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('level'))).toBe('2');
+    await tapRow(page, 'Dock 9');
+    await expect.poll(() => buttons(page), { timeout: 10_000 }).toContainEqual(['eve_9002', 'evebtnsuccess', 'Proof of delivery']);
   });
 
   it('expected codes read from pictures are posted, marked read and counted; SEND carries the open hand while codes are missing', async () => {
