@@ -16,6 +16,7 @@ import sync from './sync.ts';
 import barcodes from './barcodes.ts';
 import workflowPages from './workflowPages.ts';
 import handover from './handover.ts';
+import readingPages from './readingPages.ts';
 
 export type RouteModule = (router: Router) => void;
 
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   barcodes,
   workflowPages,
   handover,
+  readingPages,
 ];
