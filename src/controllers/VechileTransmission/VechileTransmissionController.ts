@@ -20,9 +20,10 @@ import { StartSynchronizeEvents } from '../../shared/workStatus';
 import { PagCommon } from '../Items/PagCommon';
 import { shell } from '../Items/shellHooks';
 import { byId, listArea, removeById, slot } from '../Items/workPageDom';
-import { allStepsApproved, footerState, isStepOpen, listedHandOvers, listIcons, newestOpen, START_BUTTONS, stepOfRecord, STEPS, VTM_STEP_STATUSES, type Rec } from './handover';
-import { createHandOver, readHandOver, readHandOvers, readLevelRows, readSteps, setHandOverStatus, setStepStatus } from './handoverStore';
+import { footerState, isStepOpen, listedHandOvers, listIcons, newestOpen, START_BUTTONS, stepOfRecord, STEPS, VTM_STEP_STATUSES, type Rec } from './handover';
+import { createHandOver, readHandOver, readHandOvers, readLevelRows, readSteps, setHandOverStatus } from './handoverStore';
 import * as tabs from './handoverTabs';
+import * as approval from './approval';
 import { releaseHandOver, type ReleaseOutcome } from './release';
 import { openSendDialog } from './sendDialog';
 import * as checks from './stepChecks';
@@ -324,59 +325,32 @@ export class VechileTransmissionController extends PagCommon {
   }
 
   confirmInfoTab(tab: unknown = '1'): Promise<void> {
-    return this.checkThenAsk(tab, checks.confirmInfoTab);
+    return approval.checkThenAsk(this, tab, checks.confirmInfoTab);
   }
 
   confirmInventoryTab(tab: unknown = '2'): Promise<void> {
-    return this.checkThenAsk(tab, checks.confirmInventoryTab);
+    return approval.checkThenAsk(this, tab, checks.confirmInventoryTab);
   }
 
   confirmDocumentTab(tab: unknown = '3'): Promise<void> {
-    return this.checkThenAsk(tab, checks.confirmDocumentTab);
+    return approval.checkThenAsk(this, tab, checks.confirmDocumentTab);
   }
 
   confirmTireTab(tab: unknown = '4'): Promise<void> {
-    return this.checkThenAsk(tab, checks.confirmTireTab);
+    return approval.checkThenAsk(this, tab, checks.confirmTireTab);
   }
 
   confirmDamageTab(tab: unknown = '5'): Promise<void> {
-    return this.checkThenAsk(tab, checks.confirmDamageTab);
+    return approval.checkThenAsk(this, tab, checks.confirmDamageTab);
   }
 
   ScrollToFirstAlert(block: HTMLElement | null): void {
     checks.ScrollToFirstAlert(block);
   }
 
-  /** The tab's check; with nothing missing, the driver is asked, and Yes approves the step. */
-  private async checkThenAsk(tab: unknown, check: (tab: unknown) => Promise<boolean>): Promise<void> {
-    const n = String(tab);
-    if (!(await check(n))) return;
-    await new Promise<void>((resolve) =>
-      dialogs().confirm(g('CONST_LANG_CONFIRM') + '?', (button) => {
-        if (button === 1) this.approveStep(n);
-        resolve();
-      }, '', [g('CONST_LANG_YES'), g('CONST_LANG_CANCEL')]),
-    );
-  }
-
-  /** The step approved (record now, table not waited for), its tab locked, the hand-over approved when due, the footer set. */
-  private approveStep(tab: string): void {
-    const record = this.__VECHILETRANSMISSIONOBJ;
-    const step = stepOfRecord(record, tab);
-    if (!step || Number(step.VTSSTATUS) === VTM_STEP_STATUSES.APPROVED) return;
-    step.VTSSTATUS = VTM_STEP_STATUSES.APPROVED;
-    void setStepStatus(step.VTSID, VTM_STEP_STATUSES.APPROVED);
-    this.setTabConfirmed(tab);
-    this.VechileTransmissionConfirm();
-    this.manageActionButtons();
-  }
-
   /** With all five steps approved, an open hand-over becomes approved (record now, table not waited for). */
   VechileTransmissionConfirm(): void {
-    const record = this.__VECHILETRANSMISSIONOBJ;
-    if (!allStepsApproved(record) || Number(record.VTMSTATUS) !== VTM_STEP_STATUSES.INITIAL) return;
-    record.VTMSTATUS = VTM_STEP_STATUSES.APPROVED;
-    void setHandOverStatus(record.VTMID, VTM_STEP_STATUSES.APPROVED);
+    approval.approveHandOverWhenDue(this.__VECHILETRANSMISSIONOBJ);
   }
 
   /** Send: the signature dialog of an approved hand-over. */
@@ -409,10 +383,12 @@ export class VechileTransmissionController extends PagCommon {
     } finally {
       this.releasing = false;
     }
-    if (outcome !== 'released' || this.__VECHILETRANSMISSIONOBJ !== record) return;
+    if (outcome !== 'released') return;
     record.VTMSTATUS = VTM_STEP_STATUSES.SENT;
-    this.manageActionButtons();
-    StartSynchronizeEvents(() => void this.printFirstStep());
+    // the driver may have left the hand-over meanwhile: its rows are sent all the same, and the screen shown stays
+    const current = this.__VECHILETRANSMISSIONOBJ === record;
+    if (current) this.manageActionButtons();
+    StartSynchronizeEvents(current ? () => void this.printFirstStep() : undefined);
   }
 
   // --- page events ---

@@ -69,8 +69,12 @@ describe('Confirm: the check of each tab', () => {
     expect([spotGreen('1'), el('eve_1001_1001_0')!.disabled, el('mnuConfirm')!.style.display]).toEqual([true, true, 'none']);
     expect(await page.rows('SELECT SYNCEVECHAMP FROM SYNC')).toEqual([{ SYNCEVECHAMP: 'LY-100|120000|F' }]);
     // a locked tab is saved no more and checked no more
+    type('eve_1001_1001_1', '999');
     await page.pag.confirmStep();
+    page.pag.ShowTab('2');
+    await page.pag.saveStep('1');
     expect(page.dialogs.confirms).toHaveLength(1);
+    expect(await page.rows('SELECT SYNCEVECHAMP FROM SYNC')).toEqual([{ SYNCEVECHAMP: 'LY-100|120000|F' }]);
   });
 
   it('tabs 2 and 3: the items missing their answer get their form opened, the arrow up and the red alert sign; the others close; Cancel changes nothing', async () => {
