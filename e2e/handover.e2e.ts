@@ -202,6 +202,7 @@ describe('vehicle hand-over', () => {
     await page.locator('#mnuSend').click();
     const dialog = page.locator('dialog.vtmSendDialog');
     await dialog.waitFor({ state: 'visible' });
+    expect([await dialog.locator('b br').count(), await dialog.locator('b').textContent()]).toEqual([1, expect.stringContaining('Demo Driver')]);
     await dialog.locator('.dvx-modal-buttons button').nth(1).click();
     await answer(page, 1); // the alert: nothing signed yet
     expect(await dialog.isVisible()).toBe(true);

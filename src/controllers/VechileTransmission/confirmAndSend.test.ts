@@ -202,10 +202,16 @@ describe('Send: the signature dialog and the release', () => {
   it('an empty pad, or one cleared after drawing, gives the alert and stores nothing; Cancel closes the dialog for good', async () => {
     const page = await approvedTruckOut();
     const before = await page.rows('SELECT rowid, * FROM SYNC ORDER BY rowid');
+    page.kv.setItem('name', 'Demo <i>Driver</i>');
     el('mnuSend')!.click();
     const dialog = tools!.modals.top()!;
     expect([dialog.options.title, dialog.options.width, dialog.options.height, dialog.options.buttons.map((b) => b.text)]).toEqual([G.CONST_LANG_CONFIRM, '350px', '480px', [G.CONST_LANG_CANCEL, G.CONST_LANG_CONFIRM]]);
-    expect(dialog.body.querySelector('b')!.innerHTML).toContain('Demo Driver');
+    // the declaration is our markup (its line break is no text); the driver's name is text
+    expect([dialog.body.querySelector('b')!.textContent, dialog.body.querySelectorAll('b i').length, dialog.body.innerHTML.includes('&lt;/br')]).toEqual([
+      expect.stringContaining('Demo <i>Driver</i>'),
+      0,
+      false,
+    ]);
     expect(dialog.body.querySelector('.vtmSendDate')!.textContent).toBe(`${G.CONST_LANG_CONFIRM_DATE}: ${String(page.pag.__VECHILETRANSMISSIONOBJ.VTMDATEC).slice(0, 10)}`);
     dialog.press(G.CONST_LANG_CONFIRM);
     const pad = tools!.pads.made[0]!;
