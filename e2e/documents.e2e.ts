@@ -15,16 +15,14 @@ const familyRows = (): Statement[] => FAMILIES.map((f) => insert('DOCFAM', f));
 type Pending = { Data: string; Name: string; Extension: string; Type: string; Url: string; Number: string; TypeName: string };
 const pending = (page: Page) => page.evaluate(() => (globalThis as unknown as { __DOCUMENTDATA: Pending[] }).__DOCUMENTDATA);
 
-/** The work page with the session, the demo pages and the families; the default form's document views mixed into `events`. */
+/** The work page with the session, the demo pages and the families. */
 async function workPage(extra: Record<string, string> = {}) {
   const { page, watch } = await newPage();
   await seedSession(page, appUrl, { token: await demoToken(), ...extra });
   await openWorkPage(page, appUrl, [...workPageStatements(), ...familyRows()]);
   await page.waitForFunction(() => typeof (globalThis as { scanPDF?: unknown }).scanPDF === 'function');
-  await page.evaluate(() => {
-    const g = globalThis as unknown as { events: object; EventsControllerDocumentOperations: object };
-    Object.assign(g.events, g.EventsControllerDocumentOperations);
-  });
+  // the default events controller carries the document views itself
+  await page.waitForFunction(() => typeof (globalThis as { events?: { RenderSelectedToSyncDocuments?: unknown } }).events?.RenderSelectedToSyncDocuments === 'function');
   return { page, watch };
 }
 

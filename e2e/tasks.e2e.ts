@@ -129,4 +129,20 @@ describe('the server page', () => {
     expect(await page.evaluate(() => (window as unknown as { t?: unknown }).t)).toBeUndefined();
     expect(await rows(page, 'SELECT COUNT(*) AS N FROM LOG')).toEqual([{ N: 1 }]);
   });
+  it('an inline module script of the markup runs, and the classic script after it runs too', async () => {
+    const { page } = await newPage();
+    const pkg = JSON.parse(JSON.stringify(serverPage.package)) as typeof serverPage.package;
+    pkg.Pag[0]!.PAGCONTENT =
+      '<div id="m"></div><script type="module">document.getElementById("m").textContent = "module"</script>' +
+      '<script>window.after = 1</script>';
+    const res = await fetch(SERVER_URL + '/__dev/pushdata/announce', { method: 'POST', body: JSON.stringify({ moduleId: 3, pageCode: pkg.PagCode, package: pkg, user: 'lina' }) });
+    expect(res.status).toBe(200);
+    await loginAsLina(page);
+    await until(page, async () => (await rows(page, "SELECT PAGID FROM PAG WHERE PAGCODE = 'SP-1'")).length > 0, 'the server page');
+    await page.locator('#module_3').click();
+    await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
+    await page.locator('#listar #m').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('#listar #m').textContent(), { timeout: 10_000 }).toBe('module');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { after?: unknown }).after), { timeout: 10_000 }).toBe(1);
+  });
 });

@@ -56,7 +56,8 @@ describe('the upload against the simulated server', () => {
     expect((again[0] as EventSendResult).Data['TranId']).toBe(881);
     const v = await view();
     expect(v.events).toHaveLength(1);
-    expect(v.photos).toEqual([{ TranId: 881, RowId: '4', fields: expect.arrayContaining([['Photos[]', '(4 characters)']]) }]);
+    expect(v.photos).toEqual([{ TranId: 881, RowId: '4', fields: expect.arrayContaining([['Photos[]', '(4 characters)']]), seq: 1, times: 2 }]);
+    expect(v.events.map((e) => [e.seq, e.times, e.group])).toEqual([[2, 2, { Sorte: '', SorteId: '', SorteGUID: '' }]]);
     expect(v.posts['/api/Sync/sendSyncEve2']).toBe(2);
   });
 

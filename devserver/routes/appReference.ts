@@ -52,7 +52,9 @@ export default function appReference(router: Router): void {
   });
 
   router.post('/api/App/DataSub', ({ form, fixture }) => {
-    const found = fixture.subLists?.[form.get('pagId') ?? ''];
-    return found ?? { SubLstHeader: '', SubLst: [] };
+    const lists = fixture.subLists ?? {};
+    const pagId = form.get('pagId') ?? '';
+    // only the fixture's own entries: an id such as "constructor" names none
+    return Object.hasOwn(lists, pagId) ? lists[pagId]! : { SubLstHeader: '', SubLst: [] };
   });
 }

@@ -125,6 +125,11 @@ export interface OfficeMessageBody {
 function officeMessage(s: ChatState, body: OfficeMessageBody): ChatMessageRow | string {
   if (typeof body !== 'object' || body === null) return 'body must be a JSON object';
   if (typeof body.text !== 'string') return 'text must be a text';
+  if (body.user !== undefined && typeof body.user !== 'string') return 'user must be a login name';
+  if (body.from !== undefined && !Number.isFinite(body.from)) return 'from must be a user id';
+  for (const k of ['fileName', 'fileType', 'fileBase64'] as const) {
+    if (body[k] !== undefined && typeof body[k] !== 'string') return `${k} must be a text`;
+  }
   const thread = s.threads.find((t) => t.STHID === num(body.thread));
   if (!thread) return `no thread ${String(body.thread)}`;
   const from = body.from ?? num(thread.STHUSRRECEIVERID);

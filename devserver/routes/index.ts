@@ -16,6 +16,7 @@ import sync from './sync.ts';
 import barcodes from './barcodes.ts';
 import workflowPages from './workflowPages.ts';
 import handover from './handover.ts';
+import readingPages from './readingPages.ts';
 import driverDay from './driverDay.ts';
 
 export type RouteModule = (router: Router) => void;
@@ -33,5 +34,6 @@ export const routeModules: RouteModule[] = [
   barcodes,
   workflowPages,
   handover,
+  readingPages,
   driverDay,
 ];

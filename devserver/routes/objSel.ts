@@ -78,7 +78,7 @@ export default function objSelRoutes(router: Router): void {
     const name = form.get('SelName') ?? '';
     const userId = form.get('UserId') ?? '';
     if (!findUserById(fixture, userId)) return reply(401, { Message: 'Unknown user.' });
-    if (!(name in s.selections)) return reply(404, { Message: `No selection ${name}.` });
+    if (!Object.hasOwn(s.selections, name)) return reply(404, { Message: `No selection ${name}.` });
     const filter = form.pairs.filter(([n]) => n.startsWith('ArrFilter')).map(([n, v]) => [n, v] as [string, string]);
     s.calls.push({ SelName: name, filter, UserId: userId, SysLanguage: form.get('SysLanguage') ?? '' });
     return JSON.stringify(s.selections[name]);
@@ -90,6 +90,10 @@ export default function objSelRoutes(router: Router): void {
       a = (body.trim() === '' ? {} : JSON.parse(body)) as ObjSelAnnounce;
     } catch {
       return reply(400, { error: 'body is not valid JSON' });
+    }
+    if (typeof a !== 'object' || a === null || Array.isArray(a)) return reply(400, { error: 'body must be a JSON object' });
+    for (const k of ['selName', 'dataIdentifier', 'filter', 'user'] as const) {
+      if (a[k] !== undefined && typeof a[k] !== 'string') return reply(400, { error: `${k} must be a text` });
     }
     const s = objSel(state);
     const selName = a.selName ?? 'BackgroundProcesses';

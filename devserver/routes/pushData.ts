@@ -109,6 +109,9 @@ function announce(s: PushDataState, fixture: Fixture, body: AnnounceBody): DemoP
   if (typeof body !== 'object' || body === null || !Number.isFinite(Number(body.moduleId))) return 'moduleId must be a number';
   const push = body.push ?? body.pageCode;
   if (typeof push !== 'string' || push === '') return 'pageCode or push must be a text';
+  if (body.user !== undefined && typeof body.user !== 'string') return 'user must be a login name';
+  if (body.id !== undefined && !Number.isInteger(body.id)) return 'id must be a whole number';
+  if (body.version !== undefined && typeof body.version !== 'string') return 'version must be a text';
   if (body.package !== undefined) {
     if (typeof body.pageCode !== 'string') return 'a package needs its pageCode';
     (s.packages[String(body.moduleId)] ??= {})[body.pageCode] = clone(body.package);
@@ -141,7 +144,9 @@ export default function pushData(router: Router): void {
   router.get('/api/App/Data/:module/:lang/:code/:login', ({ params, state, fixture }) => {
     const s = pushState(state, fixture);
     if (!findUser(fixture, params.login)) return reply(401, { Message: 'Unknown user.' });
-    const pkg = s.packages[params.module!]?.[params.code!];
+    const byCode = Object.hasOwn(s.packages, params.module!) ? s.packages[params.module!]! : {};
+    // only announced packages: a code such as "toString" names none
+    const pkg = Object.hasOwn(byCode, params.code!) ? byCode[params.code!] : undefined;
     if (!pkg) return reply(404, { Message: `No package ${params.code} for module ${params.module}.` });
     s.served.push(`${params.module}/${params.lang}/${params.code}/${params.login}`);
     return clone(pkg);

@@ -14,6 +14,12 @@ export interface SyncArrival {
   TranId: number;
   RowId: string;
   fields: [string, string][];
+  /** Place in the order of arrival of the accepted posts of every kind since the reset (1, 2, ...). */
+  seq: number;
+  /** How many times this post arrived (a repeat counts once). */
+  times: number;
+  /** An event's grouping fields (a vehicle hand-over's events carry "VECHILETRANSMISSION", the hand-over's id and GUID). */
+  group?: { Sorte: string; SorteId: string; SorteGUID: string };
 }
 
 export interface SyncState {
@@ -26,6 +32,8 @@ export interface SyncState {
   photos: Map<string, SyncArrival>;
   /** Every post received, repeated ones included, per path. */
   posts: Record<string, number>;
+  /** Accepted posts so far (the last `seq` given). */
+  arrived: number;
 }
 
 declare module '../fixture.ts' {
@@ -37,7 +45,7 @@ declare module '../fixture.ts' {
 const FIRST_TRANID = 881;
 
 function seed(state: DevState): SyncState {
-  const s: SyncState = { nextTranId: FIRST_TRANID, tranIds: new Map(), events: new Map(), documents: new Map(), photos: new Map(), posts: {} };
+  const s: SyncState = { nextTranId: FIRST_TRANID, tranIds: new Map(), events: new Map(), documents: new Map(), photos: new Map(), posts: {}, arrived: 0 };
   state.sync = s;
   return s;
 }
@@ -68,9 +76,17 @@ function count(s: SyncState, path: string): void {
   s.posts[path] = (s.posts[path] ?? 0) + 1;
 }
 
-function accept(list: Map<string, SyncArrival>, tranId: number, rowId: string, form: FormFields): void {
+function accept(s: SyncState, kind: 'documents' | 'photos' | 'events', tranId: number, rowId: string, form: FormFields): void {
+  const list = s[kind];
   const k = `${tranId}|${rowId}`;
-  if (!list.has(k)) list.set(k, { TranId: tranId, RowId: rowId, fields: fieldsOf(form) });
+  const known = list.get(k);
+  if (known) {
+    known.times++;
+    return;
+  }
+  const arrival: SyncArrival = { TranId: tranId, RowId: rowId, fields: fieldsOf(form), seq: ++s.arrived, times: 1 };
+  if (kind === 'events') arrival.group = { Sorte: form.get('Sorte') ?? '', SorteId: form.get('SorteId') ?? '', SorteGUID: form.get('SorteGUID') ?? '' };
+  list.set(k, arrival);
 }
 
 export default function sync(router: Router): void {
@@ -97,7 +113,7 @@ export default function sync(router: Router): void {
       count(syncState(state), request.path);
       const c = check(state, form);
       if (!('s' in c)) return c;
-      accept(c.s[kind], c.tranId, c.rowId, form);
+      accept(c.s, kind, c.tranId, c.rowId, form);
       return { RowId: Number(c.rowId) };
     });
   attachment('/api/Sync/sendSyncEveDocument', 'documents');

@@ -65,7 +65,7 @@ import { chatGlobals } from '../quenla/Plugin/chat/chatGlobals';
 import { eventSendGlobals } from '../services/eventSendGlobals';
 // --- end event upload: imports ---
 // --- capture: bar codes, photos, signature: imports ---
-import { barcodeEventOperations, captureGlobals, inlinePhotoOperations, installCaptureOperations } from '../controllers/Items/capture/captureOps';
+import { captureGlobals } from '../controllers/Items/capture/captureOps';
 // --- end capture: imports ---
 
 export function installPageGlobals(target: Record<string, unknown> = globalThis as never): void {
@@ -181,7 +181,4 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     ...captureGlobals(),
     // --- end capture ---
   });
-  // --- capture: the events controllers' capture operations ---
-  installCaptureOperations(EventsController.prototype, { ...barcodeEventOperations, ...inlinePhotoOperations });
-  // --- end capture ---
 }

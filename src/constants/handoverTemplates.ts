@@ -104,9 +104,9 @@ export function buildHandoverTemplates(labels: Record<string, unknown> = globalT
     CONST_CONFIRM_VECHILE_TRANSMISSION_STEP: footerButton('mnuConfirm', label('CONST_LANG_CONFIRM', labels), 'confirmStep'),
     CONST_SEND_VECHILE_TRANSMISSION: footerButton('mnuSend', label('CONST_LANG_SEND', labels), 'sendTransmission'),
 
-    // signature dialog ("[USRNAME]" stands in the declaration's label text)
+    // signature dialog ("[USRNAME]" stands in the declaration's label text, which is our own markup: its "</br>" breaks the line)
     CONST_VECHILE_TRANSMISSION_SEND_CONFIRM:
-      `<div class="vtmSendConfirm"><b>${escape(label('CONST_LANG_CONFIRM_SEND_TRANSMISSION', labels))}</b>` +
+      `<div class="vtmSendConfirm"><b>${label('CONST_LANG_CONFIRM_SEND_TRANSMISSION', labels)}</b>` +
       `<canvas id="vtmsigncanvas" class="pad" width="250" height="150" style="width:100%;background:#eee"></canvas>` +
       `<input type="hidden" id="vtmsignatureoutput" />` +
       `<button type="button" id="clearVTMSign" class="buttonSubmit">${escape(label('CONST_LANG_CLEAR_SIGN', labels))}</button>` +

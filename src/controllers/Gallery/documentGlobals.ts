@@ -1,32 +1,13 @@
 /**
  * The page globals of documents: the pending list, the scan entry points and
- * the gallery's operations that markup calls by name, and the document
- * operations that the events controllers take in (`events.scanDocumentToPDF`,
- * `events.RenderSelectedToSyncDocuments`, ...).
+ * the gallery's operations that markup calls by name. (The events
+ * controllers carry the document operations themselves: documentOperations.)
  */
 import '../../css/documents.css';
 import { DocumentScanner } from './DocumentScanner';
-import { ShowDocumentTypeDialog } from './docTypeDialog';
-import { addDocumentEvent, printDocument, RenderSelectedToSyncDocuments, renderSyncDocuments } from './documentViews';
 import { documentModel, documentRows } from './documents';
-import { renderPdfAsync } from './pdfDraw';
-import { scanDocumentToPDF, scanPDF } from './scanEntry';
+import { scanPDF } from './scanEntry';
 import * as gallery from './gallery';
-
-/** Operations of every events controller (the event-form engine's). */
-export const documentEngineOperations = Object.freeze({
-  ShowDocumentTypeDialog,
-  addDocumentEvent,
-  printDocument,
-  renderPdfAsync: (item: Parameters<typeof renderPdfAsync>[0]) => renderPdfAsync(item),
-  scanDocumentToPDF,
-});
-
-/** Operations of the default workflow's events controller only. */
-export const documentFormOperations = Object.freeze({
-  RenderSelectedToSyncDocuments,
-  renderSyncDocuments,
-});
 
 export function documentGlobals(): Record<string, unknown> {
   return {
@@ -47,7 +28,5 @@ export function documentGlobals(): Record<string, unknown> {
     UncheckDocument: gallery.UncheckDocument,
     goNext: gallery.goNext,
     goPrevious: gallery.goPrevious,
-    EventsDocumentOperations: documentEngineOperations,
-    EventsControllerDocumentOperations: documentFormOperations,
   };
 }

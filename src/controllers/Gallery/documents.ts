@@ -7,6 +7,7 @@
 import { makeRecord } from '../../models/Items/record';
 import { DOCUMENT_FIELDS, type DocumentModel } from '../../models/Items/joined';
 import { escapeHtml } from '../../quenla/html/templateFill';
+import { documentRow } from '../Items/eventOutbox';
 
 declare global {
   var __DOCUMENTDATA: DocumentModel[] | undefined;
@@ -59,19 +60,7 @@ export function dataAfterComma(dataUrl: string): string {
   return i < 0 ? '' : s.slice(i + 1);
 }
 
-/** The `SYNCDOC` rows of a saved entry for the pending documents (written by whatever saves the entry). */
+/** The `SYNCDOC` rows of a saved entry for the pending documents (the outbox writer's rows). */
 export function documentRows(syncRowId: number, docs: readonly DocumentModel[] = pendingDocuments()): Record<string, unknown>[] {
-  return docs.map((d) => ({
-    SDCSYNCROWID: syncRowId,
-    SDCULR: d.Url,
-    SDCDATA: d.Data,
-    SDCEXTENSION: d.Extension,
-    SDCNAME: d.Name,
-    SDCTYPE: d.Type,
-    SDCSYNCSTATUS: 0,
-    SDCFAIL: 0,
-    SDCERROR: '',
-    SDCNUMBER: d.Number,
-    SDCTYPENAME: d.TypeName,
-  }));
+  return docs.map((d) => documentRow(syncRowId, d));
 }

@@ -128,4 +128,23 @@ describe('inserting markup with scripts', () => {
     append.mockRestore();
     expect([added.length, ran, box.querySelectorAll('script').length]).toEqual([1, [], 2]);
   });
+
+  it('an inline module is put in without waiting for a load event (the browser raises none); a nomodule fallback does not run', async () => {
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const ran: string[] = [];
+    const added: string[] = [];
+    // as in Chromium: an inline module runs, but its element gets neither load nor error
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(el: T) => {
+      added.push((el as unknown as HTMLScriptElement).text);
+      return el;
+    });
+    let settled = false;
+    void insertServerMarkup(box, '<script type="module">mod()</script><script nomodule>legacy()</script><script>later()</script>', {
+      run: (code) => void ran.push(code),
+    }).then(() => (settled = true));
+    await vi.waitFor(() => expect(settled).toBe(true));
+    append.mockRestore();
+    expect([added, ran]).toEqual([['mod()'], ['later()']]);
+  });
 });

@@ -4,10 +4,14 @@
  * each script runs in document order in the page's own scope. A script that
  * throws stops the insertion: the failure goes to the caller and the later
  * scripts do not run. An inline classic script runs at once; a script with
- * a source address, or a module, runs as a script element of its own, and
- * the next one waits for it to load (a source that cannot be loaded counts
- * as a failure; a failure inside such a script reaches the page's handler
- * of uncaught errors, as it would on any page).
+ * a source address runs as a script element of its own, and the next one
+ * waits for it to load (a source that cannot be loaded counts as a failure;
+ * a failure inside such a script reaches the page's handler of uncaught
+ * errors, as it would on any page). An inline module runs as an element of
+ * its own too, but is not waited for: the browser raises no load event for
+ * it, and on a loading page a module runs after the classic scripts anyway.
+ * A classic script marked `nomodule` is the fallback for browsers without
+ * modules and does not run.
  */
 
 /** The script types that run (none, a JavaScript type, or a module); others are data the markup keeps. */
@@ -25,16 +29,32 @@ function typeOf(script: HTMLScriptElement): string {
   return (script.getAttribute('type') ?? '').trim();
 }
 
+function isModule(script: HTMLScriptElement): boolean {
+  return typeOf(script).toLowerCase() === 'module';
+}
+
 function isRunnable(script: HTMLScriptElement): boolean {
-  return RUNNABLE_TYPE.test(typeOf(script));
+  return RUNNABLE_TYPE.test(typeOf(script)) && (isModule(script) || !script.hasAttribute('nomodule'));
+}
+
+function scriptElementLike(doc: Document, original: HTMLScriptElement): HTMLScriptElement {
+  const s = doc.createElement('script');
+  for (const a of Array.from(original.attributes)) s.setAttribute(a.name, a.value);
+  s.text = original.text;
+  return s;
+}
+
+/** An inline module: put in to run on its own (once put in, taking the element out again does not stop it). */
+function startInlineModule(doc: Document, original: HTMLScriptElement): void {
+  const s = scriptElementLike(doc, original);
+  (doc.head ?? doc.documentElement).appendChild(s);
+  s.remove();
 }
 
 /** A script element that loads or runs on its own: awaited until it has loaded; rejects when it cannot load. */
 function runAsElement(doc: Document, original: HTMLScriptElement): Promise<void> {
   return new Promise((resolve, reject) => {
-    const s = doc.createElement('script');
-    for (const a of Array.from(original.attributes)) s.setAttribute(a.name, a.value);
-    s.text = original.text;
+    const s = scriptElementLike(doc, original);
     const done = () => {
       s.remove();
       resolve();
@@ -80,7 +100,8 @@ export async function insertServerMarkup(container: HTMLElement, html: string, o
   });
   for (const s of scripts) {
     if (opts.stillCurrent && !opts.stillCurrent()) return;
-    if (s.hasAttribute('src') || typeOf(s).toLowerCase() === 'module') await runAsElement(doc, s);
+    if (s.hasAttribute('src')) await runAsElement(doc, s);
+    else if (isModule(s)) startInlineModule(doc, s);
     else run(s.text);
   }
 }

@@ -74,6 +74,20 @@ describe('inline forms', () => {
     expect(document.getElementById('photo_alert_1_10')!.style.display).not.toBe('none');
   });
 
+  it('photos the capture part adds to a block are saved once with the entry, and the required-photo check then passes', async () => {
+    await print({ placements: [placement(1, { EVPPHOTO: 1 })], definitions: [definition(1, 'Arrived')], fields: [field(1, 'text', 'Note')] }, { close: true });
+    engine.printPhoto(1, 10, ['AAAA', 'BBBB'], true);
+    expect(document.getElementById('countViewPhoto_1_10')!.textContent).toBe('(2)');
+    const box = document.getElementById('box')!;
+    expect(await engine.checkMandatoryEventFields([box])).toEqual([]);
+    expect(await engine.saveEvents([box])).toEqual([1]);
+    expect(await page.rows('SELECT SCFSYNCROWID, SCFDATA FROM SYNCPHOTO ORDER BY rowid')).toEqual([{ SCFSYNCROWID: 1, SCFDATA: 'AAAA' }, { SCFSYNCROWID: 1, SCFDATA: 'BBBB' }]);
+    expect(document.querySelectorAll('#box .newPhoto')).toHaveLength(0);
+    // saved again (the form remembers its entry): the photos are not stored a second time
+    expect(await engine.saveEvents([box])).toEqual([1]);
+    expect(await page.rows('SELECT COUNT(*) AS N FROM SYNCPHOTO')).toEqual([{ N: 2 }]);
+  });
+
   it('multi mode shows defaults and every entry newest first; a sent entry has no delete button and its fields are read-only', async () => {
     await print(
       { placements: [placement(1)], definitions: [definition(1, 'Arrived')], fields: FIELDS, sync: [savedRow('Ann|', { SYNCSTATUS: 1 }), savedRow('Bo|7')] },

@@ -16,6 +16,9 @@ import { insertOutboxEntry, updateOutboxEntry } from './eventOutbox';
 import { clearPendingDocuments, pendingDocuments } from './eventPage';
 import { getEveData, isEmptyValueText } from './eventValues';
 import * as inline from './inlineForms';
+import { inlinePhotoOperations, installCaptureOperations } from './capture/captureOps';
+import { NEW_PHOTO, newPhotosOf, setPhotoCount } from './capture/inlinePhotos';
+import { documentEngineOperations } from '../Gallery/documentOperations';
 
 export type Rec = Record<string, any>;
 
@@ -50,16 +53,15 @@ export function eveDataOf(container: unknown): Rec | null {
   return data && typeof data === 'object' ? (data as Rec) : null;
 }
 
-/** The new photos of an event: the pictures marked `newPhoto` in its photo view, as base64 JPEG. */
-function newPhotos(ev: Rec): HTMLImageElement[] {
-  const view = byId(EVENT_ID.photoView + key(ev));
-  return view ? (Array.from(view.querySelectorAll('img.newPhoto')) as HTMLImageElement[]) : [];
+/** The new photos of an event: the pictures of its photo view marked `newPhoto`, as base64 JPEG. */
+function newPhotos(ev: Rec): { element: HTMLElement; image: string }[] {
+  return typeof document === 'undefined' ? [] : newPhotosOf(text(ev.TEVID ?? ev.EVEPAGID), text(ev.EVPPAGPARENTID));
 }
 
-function photoData(img: HTMLImageElement): string {
-  const src = img.getAttribute('src') ?? '';
-  const at = src.indexOf(',');
-  return at >= 0 ? src.slice(at + 1) : src;
+/** Takes the photos in: their data, and the mark cleared so that a later save does not store them again. */
+function takeNewPhotos(photos: { element: HTMLElement; image: string }[]): string[] {
+  photos.forEach((p) => p.element.classList.remove(NEW_PHOTO));
+  return photos.map((p) => p.image);
 }
 
 export class EventsCommon {
@@ -150,15 +152,13 @@ export class EventsCommon {
     const photos = newPhotos(ev);
     const rowId = Number(ev.SYNCROWID ?? 0);
     if (rowId > 0) {
-      const data = photos.map(photoData);
-      photos.forEach((p) => p.classList.remove('newPhoto'));
+      const data = takeNewPhotos(photos);
       const ok = await updateOutboxEntry(rowId, { SYNCEVECHAMP: champ, SYNCEVEDATA: page.PAGDATA, SYNCLAT: text(globalThis.CONST_LATI), SYNCLONG: text(globalThis.CONST_LONGI) }, data);
       if (ok) written.push(rowId);
       return;
     }
     if (this.checkEventIsEmptyFull(ev)) return;
-    const data = photos.map(photoData);
-    photos.forEach((p) => p.classList.remove('newPhoto'));
+    const data = takeNewPhotos(photos);
     const has = (f: string) => Object.prototype.hasOwnProperty.call(page, f);
     const row = {
       SYNCMODULEID: ev.EVPMODULEID,
@@ -245,20 +245,9 @@ export class EventsCommon {
     inline.disableHistoryEveFields(pagEventContainerId);
   }
 
-  /** The photo block of an inline form (its capture buttons call the capture operations by name). */
-  addCameraEvent(container: HTMLElement, ev: Rec): Promise<void> {
-    return inline.addCameraEvent(this, container, ev);
-  }
-
-  /** The document block of an inline form, when the placement shows one of its buttons. */
-  addDocumentEvent(container: HTMLElement, ev: Rec): Promise<void> {
-    return inline.addDocumentEvent(container, ev);
-  }
-
-  /** The saved photos of a history entry. */
-  printHistEvePhotos(bodyId: string, syncRowId: number, ev: Rec): Promise<void> {
-    return inline.printHistEvePhotos(bodyId, syncRowId, ev);
-  }
+  // The photo blocks (`addCameraEvent`, `printHistEvePhotos`, `takePhoto`, ...) and the
+  // document blocks (`addDocumentEvent`, `scanDocumentToPDF`, ...) are the capture and
+  // document parts' operations, installed below.
 
   // --- view operations of the photo and document blocks ---
 
@@ -279,9 +268,7 @@ export class EventsCommon {
   }
 
   setPhotoCount(TEVID: unknown, EVPPAGPARENTID: unknown): void {
-    const block = byId(eventIds.photoBlock(text(TEVID), text(EVPPAGPARENTID)));
-    const count = byId(eventIds.photoCount(text(TEVID), text(EVPPAGPARENTID)));
-    if (count) count.textContent = `(${block ? block.getElementsByClassName('EventPhoto').length : 0})`;
+    setPhotoCount(TEVID, EVPPAGPARENTID);
   }
 
   setDocumentCount(TEVID: unknown, EVPPAGPARENTID: unknown): void {
@@ -290,3 +277,6 @@ export class EventsCommon {
     if (count) count.textContent = `(${block ? block.getElementsByClassName('EventDocument').length : 0})`;
   }
 }
+
+installCaptureOperations(EventsCommon.prototype, inlinePhotoOperations);
+installCaptureOperations(EventsCommon.prototype, documentEngineOperations);

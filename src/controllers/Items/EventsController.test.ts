@@ -243,7 +243,8 @@ describe('SEND', () => {
     await openForm({ placements: [placement(1, { EVPSIGN: 1 })], definitions: [definition(1, 'Signed')] });
     G.CONST_NETWORKSTATE = false;
     expect(document.querySelectorAll('#tepeve_sign')).toHaveLength(1);
-    (document.getElementById('signVal') as HTMLInputElement).value = 'data:image/png;base64,iVBOR';
+    // the pad writes its signature into every signature value of the page
+    document.querySelectorAll<HTMLInputElement>('[id="signVal"]').forEach((v) => (v.value = 'data:image/png;base64,iVBOR'));
     (document.getElementById('mnuSend') as HTMLElement).click();
     await vi.waitFor(() => expect(document.getElementById('mnuSend')).toBeNull(), { timeout: 2000 });
     expect(await page.rows('SELECT SYNCEVECHAMP, SYNCSIGN, SYNCEVEDATA FROM SYNC')).toEqual([{ SYNCEVECHAMP: '', SYNCSIGN: 'iVBOR', SYNCEVEDATA: PAGE_ROW.PAGDATA }]);

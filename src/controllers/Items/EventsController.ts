@@ -1,8 +1,9 @@
 /**
  * The default workflow's events controller (`events`): the event list of a
  * page row, the event form with its blocks, the incident form and SEND, on
- * top of the engine `EventsCommon`. The bar-code reading, capture and
- * document parts add their operations to the same object by name.
+ * top of the engine `EventsCommon`. The bar-code reading (`addTevEveDbCb`,
+ * `sendCb`, ...) and the pending documents' views (`RenderSelectedToSyncDocuments`,
+ * `renderSyncDocuments`) are their parts' operations, installed below.
  */
 import { EventsCommon } from './EventsCommon';
 import * as list from './eventList';
@@ -10,8 +11,9 @@ import * as form from './eventForm';
 import * as send from './eventSend';
 import { addTevEveDbIncidents } from './incidentForm';
 import { getIncData } from './eventValues';
-import { fillMarker, fillRow } from '../../quenla/html/templateFill';
-import { slot } from './workPageDom';
+import { setSign } from '../../lib/signature';
+import { barcodeEventOperations, installCaptureOperations } from './capture/captureOps';
+import { documentFormOperations } from '../Gallery/documentOperations';
 
 type Row = Record<string, unknown>;
 
@@ -23,24 +25,6 @@ export class EventsController extends EventsCommon {
 
   getEveDb(level: unknown, pagId: unknown, pagGuid?: unknown): void {
     list.getEveDb(this as unknown as { addEveDb(rows: Row[]): void }, level, pagId, pagGuid);
-  }
-
-  /**
-   * The bar-code reading block from the expected codes: the number already
-   * read and the number expected (both 0 for the empty placeholder code).
-   * The reading itself is the bar-code part's.
-   */
-  addTevEveDbCb(codes: Row[]): void {
-    const first = ((globalThis.globalArrObjTevEvent ?? [])[0] ?? {}) as Row;
-    const real = codes.length > 0 && String(codes[0]!.ECBNUM ?? '') !== '';
-    const read = real ? codes.filter((c) => Number(c.ECBREAD) > 0).length : 0;
-    const total = real ? codes.length : 0;
-    globalThis.globalArrObjCB = [...codes];
-    let block = String((globalThis as Record<string, unknown>).CONST_TEVEVENTS_QR ?? '');
-    block = fillMarker(block, '@COUNTMAX', total);
-    block = fillMarker(block, '@COUNT', read);
-    slot('listarEvents')?.insertAdjacentHTML('beforeend', fillRow(first, block));
-    (globalThis as Record<string, unknown>).closedHand = read < total;
   }
 
   addTevEveDbIncidents(codes: Row[]): void {
@@ -60,13 +44,6 @@ export class EventsController extends EventsCommon {
     form.addTevEveDb(this as unknown as form.EventFormOwner, rows);
   }
 
-  /** Draws the first page of each sent document; until a renderer is there, each gets its badge. */
-  renderSyncDocuments(docs: { box: HTMLElement; badge: HTMLElement }[]): void {
-    for (const d of docs) d.box.prepend(d.badge);
-  }
-
-  RenderSelectedToSyncDocuments(): void {}
-
   setTevEvent(eveId: unknown, pagParentId: unknown, level: unknown): void {
     void form.readEventForm(eveId, pagParentId, level).then((rows) => {
       if (rows) this.addTevEveDb(rows);
@@ -78,7 +55,7 @@ export class EventsController extends EventsCommon {
   }
 
   setSign(): void {
-    form.setSign();
+    setSign();
   }
 
   getIncData(values: Record<string, unknown>): string {
@@ -98,3 +75,6 @@ export class EventsController extends EventsCommon {
     send.getSyncPush(this as unknown as send.SendOwner, pagParentId, level);
   }
 }
+
+installCaptureOperations(EventsController.prototype, barcodeEventOperations);
+installCaptureOperations(EventsController.prototype, documentFormOperations);

@@ -12,6 +12,9 @@ import { fillMarker, fillRow, markup } from '../../quenla/html/templateFill';
 import { eventIds, FORM_ID } from '../../constants/eventIds';
 import { byId, empty, hide, show, slot } from './workPageDom';
 import { clearPendingDocuments, clearPendingPhotos, clearSignatures } from './eventPage';
+import { documentButtons, type PreviewItem } from '../Gallery/documentViews';
+
+export { documentButtons };
 
 export type FieldRow = Record<string, unknown>;
 
@@ -87,14 +90,6 @@ export function printFields(area: HTMLElement, rows: readonly FieldRow[]): void 
   });
 }
 
-/** Which document buttons the placement shows: by its `EVPDOCUMENTTYPES` and the scan setting. */
-export function documentButtons(types: unknown): { scan: boolean; gallery: boolean } {
-  const t = text(types);
-  if (t === '') return { scan: false, gallery: true };
-  const entries = t.split(',');
-  return { scan: entries.includes('scan') && globalThis.CONST_ENABLE_SCAN_BUTTON !== false, gallery: entries.includes('gallery') };
-}
-
 function statusBadge(sent: unknown, failed: unknown): string {
   const [color, name] = num(sent) > 0 ? ['#2e7d32', 'CONST_LANG_SENT'] : num(failed) > 0 ? ['#c62828', 'CONST_LANG_ERROR_ON_SENT'] : ['#f9a825', 'CONST_LANG_NOT_SENT'];
   const box = document.createElement('div');
@@ -126,15 +121,22 @@ async function printPhotoHistory(first: FieldRow): Promise<void> {
   }
 }
 
-/** The documents of earlier entries: a canvas and a badge each, handed to the document renderer. */
+/**
+ * The documents of earlier entries: a box with a canvas each, handed with
+ * their badges to the sequential renderer, which draws page 1 of each file
+ * and then puts its badge (with a preview button) at the top of its box.
+ */
 async function printDocumentHistory(owner: EventFormOwner, first: FieldRow): Promise<void> {
   const rows = await new ModelBase().selectAsync(DOCUMENT_HISTORY_SQL, historyArgs(first));
   const target = byId(FORM_ID.synced);
   if (!rows || !target) return;
-  const list = rows.map((r) => {
+  const list = rows.map((r): PreviewItem => {
+    const key = 'S' + text(r.ROWID);
     const box = document.createElement('div');
+    box.id = 'EventDocument' + key;
     box.className = 'SyncedDocument';
     const canvas = document.createElement('canvas');
+    canvas.id = 'PdfCanvas' + key;
     canvas.width = window.innerWidth;
     box.appendChild(canvas);
     target.appendChild(box);
@@ -142,15 +144,15 @@ async function printDocumentHistory(owner: EventFormOwner, first: FieldRow): Pro
     badge.innerHTML = statusBadge(r.SDCSYNCSTATUS, r.SDCFAIL);
     const status = badge.firstElementChild as HTMLElement;
     status.append(document.createElement('br'), `${g('CONST_LANG_DOCTYPE')}: ${text(r.SDCTYPENAME)}`, document.createElement('br'), `${g('CONST_LANG_NUMBER')}: ${text(r.SDCNUMBER)}`);
-    return { ROWID: r.ROWID, FilePath: text(r.SDCULR), canvas, box, badge: status };
+    return { rowid: key, SDCULR: text(r.SDCULR), CANVASID: '#PdfCanvas' + key, STATUSELEMENT: status.outerHTML };
   });
   owner.renderSyncDocuments(list);
 }
 
 export interface EventFormOwner {
   addTevEveDbIncidents(codes: FieldRow[]): void;
-  addTevEveDbCb(codes: FieldRow[]): void;
-  renderSyncDocuments(list: { ROWID: unknown; FilePath: string; canvas: HTMLCanvasElement; box: HTMLElement; badge: HTMLElement }[]): void;
+  addTevEveDbCb(codes: FieldRow[], firstFieldRow: FieldRow): void;
+  renderSyncDocuments(list: PreviewItem[]): unknown;
 }
 
 /** Builds the form from its rows; with no row nothing changes. */
@@ -185,7 +187,7 @@ export function addTevEveDb(owner: EventFormOwner, rows: readonly FieldRow[]): v
 function addBlocks(owner: EventFormOwner, area: HTMLElement, first: FieldRow): void {
   if (num(first.EVPREADER) === 1) {
     void new ModelBase().selectAsync(EXPECTED_CODES_SQL, [first.TEVID, kv().getItem('code') ?? '', first.EVPPAGGUID, String(globalThis.CONST_TOKEN ?? '')]).then((codes) => {
-      if (codes) owner.addTevEveDbCb(codes as FieldRow[]);
+      if (codes) owner.addTevEveDbCb(codes as FieldRow[], first);
     });
   }
   if (num(first.EVPPHOTO) > 0) {
@@ -253,17 +255,4 @@ export function openHtml(): void {
 export function closeHtml(): void {
   hide(byId('eventHtml'));
   byId('eventHtml-content')?.replaceChildren();
-}
-
-/** Clears the signature pad and shows it near the top; content and footer hide until it is confirmed. */
-export function setSign(): void {
-  const pad = byId('signature-pad');
-  if (!pad) return;
-  const clear = (globalThis as Record<string, unknown>).clearSignaturePad;
-  if (typeof clear === 'function') (clear as () => void)();
-  else pad.querySelector('canvas')?.getContext('2d')?.clearRect(0, 0, 10000, 10000);
-  hide(document.querySelector('.content') as HTMLElement | null);
-  hide(byId('menu-footer'));
-  pad.style.left = '0';
-  pad.style.top = '31px';
 }

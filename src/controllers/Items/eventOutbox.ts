@@ -3,11 +3,14 @@
  * `SYNCPHOTO` and `SYNCDOC` rows, written in ONE transaction: the attachment
  * rows are inserted in the callback of the row's insert (they need its row
  * number), so an upload that selects the outbox sees either the whole entry
- * or nothing of it, and a failing attachment leaves no row behind.
+ * or nothing of it, and a failing attachment leaves no row behind. A new
+ * row's number is above every number the outbox gave out before, also
+ * before a wipe (`syncRowMark`).
  */
 import { showDbError } from '../../quenla/ModelBase';
 import { SYNC_FIELDS, SYNCDOC_FIELDS, SYNCPHOTO_FIELDS, SyncDocModel, SyncLstModel, SyncPhotoModel } from '../../models/Items/outbox';
 import type { SqlError } from '../../platform/sql';
+import { raiseSyncRowMark, syncInsertSql, syncRowMark } from '../../quenla/common/syncRowMark';
 
 export type Rec = Record<string, unknown>;
 
@@ -74,8 +77,8 @@ export function insertOutboxEntry(entry: OutboxEntry): Promise<number | null> {
     handle.transaction(
       (tx) =>
         tx.executeSql(
-          insertSql('SYNC', SYNC_FIELDS),
-          values(row, SYNC_FIELDS),
+          syncInsertSql(SYNC_FIELDS),
+          [syncRowMark(), ...values(row, SYNC_FIELDS)],
           (t, rs) => {
             rowId = Number(rs.insertId);
             for (const d of entry.documents) t.executeSql(insertSql('SYNCDOC', SYNCDOC_FIELDS), values(documentRow(rowId, d), SYNCDOC_FIELDS), null, onError);
@@ -87,7 +90,10 @@ export function insertOutboxEntry(entry: OutboxEntry): Promise<number | null> {
         showDbError(failure ?? e);
         resolve(null);
       },
-      () => resolve(rowId),
+      () => {
+        raiseSyncRowMark(rowId);
+        resolve(rowId);
+      },
     );
   });
 }

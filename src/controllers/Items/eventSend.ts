@@ -16,7 +16,7 @@ import { StartSynchronizeEvents } from '../../shared/workStatus';
 import { EVENT_ID, FORM_ID } from '../../constants/eventIds';
 import { insertOutboxEntry } from './eventOutbox';
 import { getEveData, getIncData } from './eventValues';
-import { clearPendingDocuments, clearPendingPhotos, pendingDocuments, pendingPhotos, signatureValue, storedSignature } from './eventPage';
+import { clearPendingDocuments, clearPendingPhotos, pendingDocuments, pendingPhotos, signatureForOutbox, signatureValue } from './eventPage';
 
 export interface SendItem {
   EveGuid: unknown;
@@ -88,7 +88,7 @@ export function sendRow(item: SendItem): Record<string, unknown> {
     SYNCLONG: text(globalThis.CONST_LONGI),
     SYNCPHOTO: '',
     SYNCINC: Object.keys(inc).length > 0 ? getIncData(inc) : '',
-    SYNCSIGN: storedSignature(signatureValue()),
+    SYNCSIGN: signatureForOutbox(),
     SYNCCB: '',
     SYNCCODE: store.getItem('code') ?? '',
     SYNCADDCB: '',

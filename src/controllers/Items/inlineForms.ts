@@ -11,9 +11,8 @@ import { clock } from '../../platform/clock';
 import { ModelBase, showDbError } from '../../quenla/ModelBase';
 import { pagDataToObject } from '../../quenla/common/values';
 import { Html } from '../../quenla/Html';
-import { fillMarker, fillRecord, fillRow, markup } from '../../quenla/html/templateFill';
+import { fillMarker, fillRecord, fillRow } from '../../quenla/html/templateFill';
 import { eventIds, EVENT_ID } from '../../constants/eventIds';
-import { documentButtons } from './eventForm';
 import { savedValuesByField } from './eventValues';
 import type { EventRecord, InputDescriptor, Rec } from './EventsCommon';
 
@@ -139,59 +138,12 @@ async function printEvent(engine: Rec, container: HTMLElement, page: Rec, ev: Ev
   });
   if (Number(ev.EVPPHOTO) > 0) {
     ev.EVEINPUTS.push({ ID: eventIds.photoBlock(T, P), POS: -1, TYPE: 'photo', IDMAIN: `${T}_${P}`, PAGEVECONTAINERID: container.id });
-    await engine.addCameraEvent(container, ev);
+    await engine.addCameraEvent(page, ev, container.id);
   }
   if (Number(ev.EVPDOCUMENT) > 0) {
     ev.EVEINPUTS.push({ ID: eventIds.docBlock(T, P), POS: -2, TYPE: 'document', IDMAIN: `${T}_${P}`, PAGEVECONTAINERID: container.id });
-    await engine.addDocumentEvent(container, ev);
+    await engine.addDocumentEvent(page, ev, container.id);
   }
-}
-
-export async function addCameraEvent(engine: Rec, container: HTMLElement, ev: Rec): Promise<void> {
-  ev.PHOTOREQUIRED = Number(ev.EVPPHOTO) === 1 ? '*' : '';
-  container.insertAdjacentHTML('beforeend', fillRow(ev, g('CONST_TEVEVENTS_PHOTO_CONTAINER')));
-  const rowId = Number(ev.SYNCROWID ?? 0);
-  if (rowId > 0) {
-    const photos = await new ModelBase().selectAsync('SELECT SCFDATA FROM SYNCPHOTO WHERE SCFSYNCROWID = ? ORDER BY rowid', [rowId]);
-    const view = byId(eventIds.photoView(text(ev.TEVID), text(ev.EVPPAGPARENTID)));
-    for (const p of photos ?? []) {
-      if (!view) break;
-      const index = view.getElementsByClassName('EventPhoto').length + 1;
-      view.insertAdjacentHTML('beforeend', fillRecord({ ...ev, PHOTOINDEX: index, STATUSELEMENT: markup(''), DELETEELEMENT: markup('') }, g('CONST_PHOTO_ITEM')));
-      const img = document.createElement('img');
-      img.src = 'data:image/jpeg;base64,' + text(p.SCFDATA);
-      img.style.width = '100%';
-      view.lastElementChild?.appendChild(img);
-    }
-    engine.setPhotoCount(ev.TEVID, ev.EVPPAGPARENTID);
-  }
-}
-
-export async function addDocumentEvent(container: HTMLElement, ev: Rec): Promise<void> {
-  ev.DOCREQUIRED = Number(ev.EVPDOCUMENT) === 1 ? '*' : '';
-  const b = documentButtons(ev.EVPDOCUMENTTYPES);
-  if (!b.scan && !b.gallery) return;
-  let block = fillRow(ev, g('CONST_TEVEVENTS_PDFGALLERY_CONTAINER'));
-  block = fillMarker(block, 'SCANBUTTONDISPLAY', markup(b.scan ? '' : 'style="display:none"'));
-  // the engine's forms take documents from the scanner only: the gallery button stays hidden
-  block = fillMarker(block, 'GALLERYBUTTONDISPLAY', markup('style="display:none"'));
-  container.insertAdjacentHTML('beforeend', block);
-}
-
-export async function printHistEvePhotos(bodyId: string, syncRowId: number, ev: Rec): Promise<void> {
-  const photos = await new ModelBase().selectAsync('SELECT SCFDATA FROM SYNCPHOTO WHERE SCFSYNCROWID = ? ORDER BY rowid', [syncRowId]);
-  const body = byId(bodyId);
-  if (!photos || photos.length === 0 || !body) return;
-  body.insertAdjacentHTML('beforeend', fillRow({ ...ev, ROWID: syncRowId }, g('CONST_TEVEVENTS_PHOTO_CONTAINER_HIST')));
-  const T = text(ev.TEVID);
-  const P = text(ev.EVPPAGPARENTID);
-  const view = byId(`${EVENT_ID.histPhotoView}${T}_${P}_${syncRowId}`);
-  for (const p of photos) {
-    const img = `<img src="data:image/jpeg;base64,${text(p.SCFDATA).replace(/[^A-Za-z0-9+/=]/g, '')}" style="width:100%" />`;
-    view?.insertAdjacentHTML('beforeend', fillRecord({ CONTENT: markup(img) }, g('CONST_PHOTO_ITEM_HIST')));
-  }
-  const count = byId(`${EVENT_ID.histPhotoCount}${T}_${P}_${syncRowId}`);
-  if (count) count.textContent = `(${photos.length})`;
 }
 
 export async function printEventHistory(engine: Rec, containerId: string, syncRows: readonly Rec[], items: readonly Rec[]): Promise<void> {
@@ -224,10 +176,12 @@ export async function printEventHistory(engine: Rec, containerId: string, syncRo
       html.boxInputValue(byId(eventIds.histSlot(T, P, R, i)), !isSelect && use ? saved : row.TEVVAL ?? '', row.TEVTYPE, eventIds.histField(T, P, R, i), '', '', false, false, '', '', false, '', isSelect && use ? saved : '');
     });
   }
-  for (const s of syncRows) {
-    const R = Number(s.ROWID ?? s.rowid);
-    await engine.printHistEvePhotos(eventIds.histBody(T, P, R), R, first);
-  }
+  await engine.printHistEvePhotos(
+    syncRows.map((s) => {
+      const R = Number(s.ROWID ?? s.rowid);
+      return { rowid: R, bodyId: eventIds.histBody(T, P, R), eventItem: first };
+    }),
+  );
 }
 
 export async function printHistEventByRowId(engine: Rec, containerId: string, syncRowId: number, items: readonly Rec[]): Promise<void> {

@@ -4,7 +4,9 @@
  * continuing, cancelling and leaving a hand-over, the redraw after new page
  * data, the footer's Confirm and Send buttons, the tab switch that saves the
  * step of the tab left, and the page events of the image maps. The five
- * tabs are printed by ./handoverTabs; the step save is ./stepSave.
+ * tabs are printed by ./handoverTabs; the step save is ./stepSave, the
+ * checks of Confirm ./stepChecks, the signature dialog ./sendDialog and the
+ * release ./release.
  */
 import '../../css/handover.css';
 import { clock } from '../../platform/clock';
@@ -14,15 +16,30 @@ import { kv } from '../../platform/kv';
 import { BlockHide, BlockShow } from '../../quenla/common/page';
 import { fillRow } from '../../quenla/html/templateFill';
 import { whenViewPlaced } from '../../quenla/View';
+import { StartSynchronizeEvents } from '../../shared/workStatus';
 import { PagCommon } from '../Items/PagCommon';
 import { shell } from '../Items/shellHooks';
 import { byId, listArea, removeById, slot } from '../Items/workPageDom';
-import { footerState, listedHandOvers, listIcons, newestOpen, START_BUTTONS, STEPS, VTM_STEP_STATUSES, type Rec } from './handover';
+import { footerState, isStepOpen, listedHandOvers, listIcons, newestOpen, START_BUTTONS, stepOfRecord, STEPS, VTM_STEP_STATUSES, type Rec } from './handover';
 import { createHandOver, readHandOver, readHandOvers, readLevelRows, readSteps, setHandOverStatus } from './handoverStore';
 import * as tabs from './handoverTabs';
+import * as approval from './approval';
+import { releaseHandOver, type ReleaseOutcome } from './release';
+import { openSendDialog } from './sendDialog';
+import * as checks from './stepChecks';
+import * as save from './stepSave';
 import { saveTabStep } from './stepSave';
 
 export const BACK_SAVE_DELAY_MS = 100;
+
+/** The check operation of each tab. */
+const CONFIRM_OPERATIONS: Readonly<Record<string, 'confirmInfoTab' | 'confirmInventoryTab' | 'confirmDocumentTab' | 'confirmTireTab' | 'confirmDamageTab'>> = Object.freeze({
+  '1': 'confirmInfoTab',
+  '2': 'confirmInventoryTab',
+  '3': 'confirmDocumentTab',
+  '4': 'confirmTireTab',
+  '5': 'confirmDamageTab',
+});
 
 function g(name: string): string {
   const v = (globalThis as Record<string, unknown>)[name];
@@ -55,6 +72,8 @@ export class VechileTransmissionController extends PagCommon {
   private drawing = 0;
   /** True while a hand-over's tabs are being printed behind the overlay. */
   private printingTabs = false;
+  /** True while a release runs (a second one waits for nothing and does nothing). */
+  private releasing = false;
 
   constructor() {
     super();
@@ -276,17 +295,101 @@ export class VechileTransmissionController extends PagCommon {
     return saveTabStep(this.__VECHILETRANSMISSIONOBJ, tab ?? this.activeTab());
   }
 
-  /**
-   * Stand-in until the tab checks and the approval are built: the step of
-   * the active tab is saved, nothing is approved.
-   */
-  confirmStep(): void {
-    BlockShow(0.4);
-    clock().setTimeout(() => void this.saveStep(this.activeTab()), BACK_SAVE_DELAY_MS);
+  saveInfoTabEve(tab: unknown = '1'): Promise<void> {
+    return save.saveInfoTabEve(this.__VECHILETRANSMISSIONOBJ, tab);
   }
 
-  /** Stand-in until the signature dialog and the release are built: nothing is sent. */
-  sendTransmission(): void {}
+  saveInventoryTabEve(tab: unknown = '2'): Promise<void> {
+    return save.saveInventoryTabEve(this.__VECHILETRANSMISSIONOBJ, tab);
+  }
+
+  saveDocumentTabEve(tab: unknown = '3'): Promise<void> {
+    return save.saveDocumentTabEve(this.__VECHILETRANSMISSIONOBJ, tab);
+  }
+
+  saveTireTabEve(tab: unknown = '4'): Promise<void> {
+    return save.saveTireTabEve(this.__VECHILETRANSMISSIONOBJ, tab);
+  }
+
+  /** Confirm: the overlay, the step save of the active tab, then (while its step is open) the tab's check and the approval. */
+  confirmStep(): Promise<void> {
+    const tab = this.activeTab();
+    BlockShow(0.4);
+    return new Promise<void>((r) => clock().setTimeout(r, BACK_SAVE_DELAY_MS))
+      .then(() => this.saveStep(tab))
+      .then(() => {
+        if (!isStepOpen(this.__VECHILETRANSMISSIONOBJ, tab)) return;
+        const check = CONFIRM_OPERATIONS[tab];
+        if (check) return this[check](tab);
+      });
+  }
+
+  confirmInfoTab(tab: unknown = '1'): Promise<void> {
+    return approval.checkThenAsk(this, tab, checks.confirmInfoTab);
+  }
+
+  confirmInventoryTab(tab: unknown = '2'): Promise<void> {
+    return approval.checkThenAsk(this, tab, checks.confirmInventoryTab);
+  }
+
+  confirmDocumentTab(tab: unknown = '3'): Promise<void> {
+    return approval.checkThenAsk(this, tab, checks.confirmDocumentTab);
+  }
+
+  confirmTireTab(tab: unknown = '4'): Promise<void> {
+    return approval.checkThenAsk(this, tab, checks.confirmTireTab);
+  }
+
+  confirmDamageTab(tab: unknown = '5'): Promise<void> {
+    return approval.checkThenAsk(this, tab, checks.confirmDamageTab);
+  }
+
+  ScrollToFirstAlert(block: HTMLElement | null): void {
+    checks.ScrollToFirstAlert(block);
+  }
+
+  /** With all five steps approved, an open hand-over becomes approved (record now, table not waited for). */
+  VechileTransmissionConfirm(): void {
+    approval.approveHandOverWhenDue(this.__VECHILETRANSMISSIONOBJ);
+  }
+
+  /** Send: the signature dialog of an approved hand-over. */
+  sendTransmission(): void {
+    const record = this.__VECHILETRANSMISSIONOBJ;
+    if (Number(record.VTMSTATUS) !== VTM_STEP_STATUSES.APPROVED) return;
+    openSendDialog(record, (dataUrl) => void this.sendTransmissionConfirmed(dataUrl));
+  }
+
+  /**
+   * The release with the signature (a PNG data URL): in one transaction the
+   * signature and creation time into the information entry and every row of
+   * the hand-over released; then the status "sent", the footer, and a
+   * synchronisation that shows the first screen when it ends. A failed
+   * release leaves the hand-over approved with Send offered.
+   */
+  async sendTransmissionConfirmed(dataUrl: unknown): Promise<void> {
+    const record = this.__VECHILETRANSMISSIONOBJ;
+    if (this.releasing || Number(record.VTMSTATUS) !== VTM_STEP_STATUSES.APPROVED) return;
+    const png = String(dataUrl ?? '');
+    this.releasing = true;
+    let outcome: ReleaseOutcome;
+    try {
+      outcome = await releaseHandOver({
+        vtmId: Number(record.VTMID),
+        infoStepId: stepOfRecord(record, '1')?.VTSID,
+        signature: png.slice(png.indexOf(',') + 1),
+        createdAt: record.VTMDATEC == null ? '' : String(record.VTMDATEC),
+      });
+    } finally {
+      this.releasing = false;
+    }
+    if (outcome !== 'released') return;
+    record.VTMSTATUS = VTM_STEP_STATUSES.SENT;
+    // the driver may have left the hand-over meanwhile: its rows are sent all the same, and the screen shown stays
+    const current = this.__VECHILETRANSMISSIONOBJ === record;
+    if (current) this.manageActionButtons();
+    StartSynchronizeEvents(current ? () => void this.printFirstStep() : undefined);
+  }
 
   // --- page events ---
 

@@ -207,3 +207,20 @@ export function damageZoneColour(missingInInput: number, savedEntries: number): 
   if (missingInInput > 0) return 'FFA500';
   return savedEntries > 0 ? 'ff0000' : '00ff00';
 }
+
+/** True when every one of the five steps of the open hand-over is approved in the record. */
+export function allStepsApproved(record: Rec | null): boolean {
+  return STEPS.every((s) => Number(stepOfRecord(record, s.tab)?.VTSSTATUS) === VTM_STEP_STATUSES.APPROVED);
+}
+
+/** A step that is still open (`INITIAL`) in the record. */
+export function isStepOpen(record: Rec | null, tab: unknown): boolean {
+  const step = stepOfRecord(record, tab);
+  return step !== null && Number(step.VTSSTATUS) === VTM_STEP_STATUSES.INITIAL;
+}
+
+/** The creation day of a hand-over, "DD/MM/YYYY" (its stored time without the time of day). */
+export function creationDay(vtmDatec: unknown): string {
+  const s = vtmDatec === null || vtmDatec === undefined ? '' : String(vtmDatec).trim();
+  return s.split(/\s+/)[0] ?? '';
+}

@@ -83,3 +83,7 @@ export async function setStepRows(vtsId: unknown, rowIds: readonly number[]): Pr
 export async function setVehicleNumber(vtmId: unknown, entCode: string): Promise<boolean> {
   return (await run('UPDATE VECHILETRANSMISSION SET VTMENTCODE = ? WHERE VTMID = ?', [entCode, Number(vtmId)])).ok;
 }
+
+export async function setStepStatus(vtsId: unknown, status: number): Promise<boolean> {
+  return (await run('UPDATE VECHILETRANSMISSIONSTEP SET VTSSTATUS = ? WHERE VTSID = ?', [status, Number(vtsId)])).ok;
+}

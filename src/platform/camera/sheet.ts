@@ -2,12 +2,17 @@
  * A small sheet with a file input and Cancel: the tap on its button is the
  * driver's own, so the browser lets the file chooser (or the phone's
  * camera, with `capture`) open even when the app asks again later.
- * Resolves with the chosen files, or null when cancelled.
+ * Resolves with the chosen files, or null when cancelled. One sheet at a
+ * time: a new one cancels the one still open, whose caller gets null.
  */
 export const SHEET_IDS = Object.freeze({ sheet: 'capturesheet', input: 'capturesheet-input', cancel: 'capturesheet-cancel' });
 
+/** Cancels the sheet that is open (its caller gets null). */
+let cancelOpenSheet: (() => void) | null = null;
+
 export function pickFiles(o: { label: string; multiple: boolean; capture: boolean }): Promise<File[] | null> {
   if (typeof document === 'undefined') return Promise.reject(new Error('no screen'));
+  cancelOpenSheet?.();
   document.getElementById(SHEET_IDS.sheet)?.remove();
   const i = SHEET_IDS;
   document.body.insertAdjacentHTML(
@@ -28,10 +33,16 @@ export function pickFiles(o: { label: string; multiple: boolean; capture: boolea
   input.style.display = 'none';
   label.appendChild(input);
   return new Promise((resolve) => {
+    let ended = false;
     const end = (files: File[] | null) => {
+      if (ended) return;
+      ended = true;
+      if (cancelOpenSheet === cancel) cancelOpenSheet = null;
       sheet.remove();
       resolve(files);
     };
+    const cancel = () => end(null);
+    cancelOpenSheet = cancel;
     input.addEventListener('change', () => end(input.files && input.files.length > 0 ? [...input.files] : null));
     input.addEventListener('cancel', () => end(null));
     document.getElementById(i.cancel)!.addEventListener('click', () => end(null));

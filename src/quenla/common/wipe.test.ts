@@ -50,7 +50,8 @@ describe('wipe of local data', () => {
 
     await TruncateData();
 
-    expect(page.kv.dump()).toEqual({ langid: '2', langcode: 'en', serverurl: 'http://a.example:9999' });
+    // the outbox's row-number mark stays too (its one row had number 1)
+    expect(page.kv.dump()).toEqual({ langid: '2', langcode: 'en', serverurl: 'http://a.example:9999', syncHighestRowId: '1' });
     expect(await counts(EMPTIED)).toEqual(zeroes(EMPTIED, 0));
     expect(await counts(KEPT)).toEqual(zeroes(KEPT, 1));
     expect(fs.tree()).toEqual([data + 'gallery/2020/kept.pdf', ITINERARY + 'route.sif']);

@@ -13,6 +13,7 @@ import { byId, hide, isShown, show } from '../../../shared/dom';
 import { slot } from '../workPageDom';
 import { label, pageState, text, type CbRow } from './captureState';
 import { fill, orderChoiceMarkup, template } from './captureTemplates';
+import { fillMarker } from '../../../quenla/html/templateFill';
 import { postRead, queueOfflineRead, type HeldRead, type Order } from './barcodeServer';
 
 export const SEND_RED = '#f53d3d';
@@ -62,10 +63,19 @@ function bump(badgeId: 'notiSuccessCb' | 'notiErrorCb', key: 'success' | 'error'
 
 /** Read count at least the expected count: the flag clears and SEND turns blue; nothing sets it again. */
 function recheck(): void {
+  showCounts();
   if (counts.read >= counts.expected) {
     g().closedHand = false;
     setSendColour(SEND_BLUE);
   }
+}
+
+/** The read and expected counts in the reading block. */
+function showCounts(): void {
+  const r = byId('countRead');
+  if (r) r.textContent = String(counts.read);
+  const t = byId('countReadTotal');
+  if (t) t.textContent = String(counts.expected);
 }
 
 const isOne = (v: unknown) => text(v).trim() === '1';
@@ -82,7 +92,8 @@ export function addTevEveDbCb(rows: CbRow[] | null | undefined, fieldRow?: Recor
   counts.error = 0;
   const row = fieldRow ?? g().globalArrObjTevEvent?.[0] ?? {};
   const area = slot('listarEvents') ?? byId('lstPagTevEvents');
-  area?.insertAdjacentHTML('beforeend', fill(template('CONST_TEVEVENTS_QR'), row));
+  const block = fillMarker(fillMarker(template('CONST_TEVEVENTS_QR'), '@COUNT', counts.read), '@COUNTMAX', counts.expected);
+  area?.insertAdjacentHTML('beforeend', fill(block, row));
   const flag = counts.read < counts.expected;
   g().closedHand = flag;
   setSendColour(flag ? SEND_RED : SEND_BLUE);

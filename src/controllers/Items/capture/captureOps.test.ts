@@ -8,7 +8,7 @@ describe('capture as page globals and controller operations', () => {
   it('installs the functions markup calls by name, and gives the events controller its capture operations', () => {
     const target: Record<string, unknown> = {};
     installPageGlobals(target);
-    for (const name of ['setQr', 'setQrINC', 'setPhoto', 'setMedia', 'onCameraPhotoSuccess', 'resizeBase64Photo', 'onSuccessPhoto', 'RemovePhotoFromList', 'clearSign', 'delSign']) {
+    for (const name of ['setQr', 'setQrINC', 'setPhoto', 'setMedia', 'onCameraPhotoSuccess', 'resizeBase64Photo', 'onSuccessPhoto', 'RemovePhotoFromList', 'clearPhoto', 'clearSign', 'delSign']) {
       expect(typeof target[name], name).toBe('function');
     }
     const events = new EventsController() as unknown as Record<string, unknown>;

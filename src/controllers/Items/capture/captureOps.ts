@@ -11,7 +11,7 @@ import * as pending from './pendingPhotos';
 import { resizeBase64Photo } from './photoCapture';
 import { installEnterKeyHandler, setQr, setQrINC } from './scanning';
 import { deliverQueuedReads } from './queuedReads';
-import { clearSign, delSign, prepareSignaturePad, setSign } from '../../../lib/signature';
+import { clearSign, delSign, prepareSignaturePad } from '../../../lib/signature';
 
 type Holder = Record<string, unknown>;
 
@@ -24,16 +24,13 @@ export const barcodeEventOperations = {
   sendEventnotAddCb: reading.sendEventnotAddCb,
   successAjaxCb: reading.successAjaxCb,
   successAjaxAddCb: reading.successAjaxAddCb,
-  setSign,
 };
 
-/** Operations of `EventsCommon` (every events controller): the inline photo blocks. */
+/** Operations of `EventsCommon` (every events controller): the inline photo blocks (the engine has the views' toggle and count). */
 export const inlinePhotoOperations = {
   addCameraEvent: inline.addCameraEvent,
   printPhoto: inline.printPhoto,
   printHistEvePhotos: inline.printHistEvePhotos,
-  togglePhotoView: inline.togglePhotoView,
-  setPhotoCount: inline.setPhotoCount,
   resizeBase64PhotoEve: inline.resizeBase64PhotoEve,
   takePhoto(this: Holder, tevId: unknown, parentId: unknown) {
     return inline.takePhoto(this, tevId, parentId);
@@ -70,6 +67,7 @@ export function captureGlobals(): Record<string, unknown> {
     resizeBase64Photo,
     onSuccessPhoto: pending.onSuccessPhoto,
     RemovePhotoFromList: pending.RemovePhotoFromList,
+    clearPhoto: pending.clearPhoto,
     clearSign,
     delSign,
   };

@@ -85,14 +85,6 @@ export async function addCameraEvent(_pageItem: Item | null, eventItem: Item, co
   printPhoto(values.TEVID, values.EVPPAGPARENTID, await savedPhotos(eventItem.SYNCROWID), false);
 }
 
-/** Shows or hides a photo view; it opens only when it holds a photo. */
-export function togglePhotoView(viewId: string): void {
-  const v = byId(viewId);
-  if (!v) return;
-  if (v.style.display === 'block') v.style.display = 'none';
-  else if (v.querySelector('.EventPhoto')) v.style.display = 'block';
-}
-
 /** The target block of the inline camera loop, kept on `events`. */
 function target(holder: Item, tevId: unknown, parentId: unknown): (p: string) => void {
   holder.__TEVID = text(tevId);

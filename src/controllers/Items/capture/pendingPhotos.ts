@@ -92,3 +92,15 @@ export function onCameraPhotoSuccess(address: string): Promise<boolean> {
 export function clearPendingPhotos(): void {
   pageState().__PHOTODATA = [];
 }
+
+/** The preview box's cancel: the box hides, the photo buttons show again and `LSTFOTO` empties. */
+export function clearPhoto(): void {
+  const box = byId('contentfotoSrc');
+  if (box) box.style.display = 'none';
+  for (const id of ['btnPhotoContent_1', 'btnPhotoContent_2']) {
+    const b = byId(id);
+    if (b) b.style.display = '';
+  }
+  const v = byId('LSTFOTO') as HTMLInputElement | null;
+  if (v) v.value = '';
+}

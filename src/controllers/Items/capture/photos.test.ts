@@ -146,7 +146,7 @@ describe('the photo blocks of the inline forms', () => {
   it('shows the saved photos of the entry shown (2); one more makes 3 and only that one is new', async () => {
     await addCameraEvent(null, EVENT, 'inlineForm');
     expect(document.getElementById('countViewPhoto_31_5')!.textContent).toBe('(2)');
-    expect(document.querySelector('#tepeve_photo_31_5 .tepeve-title')!.textContent).toContain('*');
+    expect(document.querySelector('#tepeve_photo_31_5 .tepeveBlockTitle')!.textContent).toContain('*');
     const holder: Record<string, unknown> = {};
     cam.shots.push(shot('n.jpg', 1600, 1200), null);
     await takePhoto(holder, 31, 5);

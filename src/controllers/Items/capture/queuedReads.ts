@@ -14,7 +14,7 @@ import { postReadAsync, type ReadFields } from './barcodeServer';
 export const SENT_ANSWERS: readonly unknown[] = ['OK', 'KO', 'REP'];
 
 const SELECT =
-  "SELECT rowid, * FROM SYNC WHERE SYNCTOKEN = ? AND SYNCSTATUS = 0 AND SYNCDELAY IS NULL AND IFNULL(SYNCCB, '') <> '' ORDER BY SYNCORDER ASC, rowid ASC";
+  "SELECT rowid, * FROM SYNC WHERE SYNCTOKEN = ? AND SYNCSTATUS = 0 AND IFNULL(SYNCDELAY, '') = '' AND IFNULL(SYNCCB, '') <> '' ORDER BY SYNCORDER ASC, rowid ASC";
 
 function fieldsOf(row: SqlRow): ReadFields {
   return {

@@ -21,6 +21,7 @@ import { CHATMESSAGE_FIELDS, CHATMESSAGEREADED_FIELDS, CHATREADS_FIELDS } from '
 import { chatGlobals } from './chatGlobals';
 import * as panel from './chatPanel';
 import { setMessagesAsReaded } from './chatRead';
+import { panelDisplay } from './chatPanelState';
 
 const ME = 1;
 const UI = readFileSync(resolve(import.meta.dirname, '../../../views/Ui/ui.html'), 'utf8');
@@ -187,6 +188,21 @@ describe('a conversation', () => {
       { SCMID: 11, SCMREAD: 1 }, { SCMID: 12, SCMREAD: 1 }, { SCMID: 13, SCMREAD: 1 }, { SCMID: 14, SCMREAD: 0 },
     ]);
     expect(await page.rows('SELECT STHID, STHCOUNT FROM CHATREADS ORDER BY STHID')).toEqual([{ STHID: 7, STHCOUNT: 0 }, { STHID: 9, STHCOUNT: 1 }]);
+  });
+
+  it('a conversation left for the list before its messages were read is not drawn over the list, nor marked read', async () => {
+    panel.OpenChatCommon();
+    const opening = panel.openChatUser(7, 'Office');
+    // the back arrow at once: the list frame is up before the conversation's reads have ended
+    panel.OpenChatCommon();
+    await opening;
+    expect([bubbles().length, document.querySelector('.chat'), document.getElementById('commentChat')]).toEqual([0, null, null]);
+    expect(panelDisplay().Display).toBe('ChatThreads');
+    // the next conversation opened is the only one marked read
+    await panel.openChatUser(9, 'Depot');
+    await until(() => srv.bodies('setCHATMessageReaded').length > 0);
+    expect(srv.bodies('setCHATMessageReaded')).toEqual(['SCMIDs%5B%5D=14']);
+    expect(bubbles().map((b) => b.getAttribute('data-scmguid'))).toEqual(['g14']);
   });
 
   it('the live update draws the open thread\'s new messages once (a GUID on screen is matched by value) and adds read lines', async () => {

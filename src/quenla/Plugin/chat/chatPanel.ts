@@ -178,6 +178,9 @@ export async function GetChatMessages(thread: unknown): Promise<ChatRecord[]> {
 async function ShowChatMessages(messages: readonly ChatRecord[], thread: unknown): Promise<void> {
   const main = mainArea();
   if (!main) return;
+  // the driver went back to the list (or on to another thread) while the messages were read
+  const now = panelDisplay();
+  if (now.Display !== 'UserChat' || now.ChatThread !== String(thread)) return;
   // a second opening that finished first (a double tap) leaves one message area
   removeAll('.app-main-secondary .chat');
   removeAll('#chatAttachmentToolbar');

@@ -189,6 +189,17 @@ describe('sending a text', () => {
     }
   });
 
+  it('text typed while a send is under way stays in the box when its reply arrives', async () => {
+    answers.push('hang');
+    box().value = 'first';
+    const sent = sendMessageChatAsync();
+    await until(() => sends().length === 1);
+    box().value = 'second, not sent yet';
+    sends()[0]!.respondJson(200, { SCMID: 801, SCMSTHID: 7, SCMGUID: 'g801', SCMMSG: 'first', SCMUSRORIGIN: 1, SCMTYPE: 0 });
+    await sent;
+    expect([bubbleTexts(), box().value]).toEqual([['first'], 'second, not sent yet']);
+  });
+
   it('a message a fetch run brought in the meantime is not stored or drawn twice', async () => {
     await page.run(["INSERT INTO CHATMESSAGE (SCMID, SCMSTHID, SCMMSG, SCMGUID, SCMUSRORIGIN, SCMTYPE) VALUES (700, 7, 'hello', 'srv-700', 1, 0)", []]);
     await panel.openChatUser(7, 'Office');

@@ -9,7 +9,8 @@
  * open: after the driver went back to the thread list (or on from there to
  * another thread) it is neither stored nor drawn, and a later fetch run
  * brings the message. A message already held (a fetch run that ran in the
- * meantime brought it) is not stored or drawn a second time.
+ * meantime brought it) is not stored or drawn a second time. The reply
+ * empties the input box only while it still holds the text that was sent.
  */
 import { kv } from '../../../platform/kv';
 import { BlockHide, BlockShow, showAlert } from '../../common/page';
@@ -71,8 +72,9 @@ export async function sendMessageChatAsync(att?: ChatAttachment | null): Promise
   const r = reply as Rec;
   if (num(r['SCMTYPE']) === 1) void writeChatFile(r['SCMGUID'], r['SCMFILENAME'], message.SCMFILEBASE64, r['SCMFILETYPE']);
   if (!bubbleOnScreen(r['SCMGUID'])) addChatYou(r);
+  // text the driver typed while the send was under way is not the one sent: it stays
   const box = inputBox();
-  if (box) box.value = '';
+  if (box && box.value === text) box.value = '';
 }
 
 /** Inserts the reply's column keys, unless a message of that id is held already. */
