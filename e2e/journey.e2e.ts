@@ -10,6 +10,7 @@
  * fault switches and check the same.
  */
 import { describe, expect, it } from 'vitest';
+import type { SyncArrival } from '../devserver/routes/sync.ts';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, newPage, server, SERVER_URL, tempProfileDir, watchPage, type PageWatch } from './harness.ts';
 import { installPageClock, passModulePageDelay, rows } from './workPages.ts';
@@ -51,9 +52,9 @@ const label = (page: Page, name: string) => page.evaluate((n) => String((globalT
 
 interface SyncView {
   tranIds: Record<string, number>;
-  events: { fields: [string, string][] }[];
-  documents: { fields: [string, string][] }[];
-  photos: { fields: [string, string][] }[];
+  events: SyncArrival[];
+  documents: SyncArrival[];
+  photos: SyncArrival[];
   posts: Record<string, number>;
 }
 const syncView = () => dev<SyncView>('/__dev/sync');
@@ -98,6 +99,46 @@ async function fillReport(page: Page): Promise<void> {
   await page.fill('#eve_603_12', 'Two pallets\nwrapped');
   await page.selectOption('#eve_603_13', 'KO');
   expect(await page.locator('#eve_603_14').evaluate((b) => b.tagName)).toBe('BUTTON');
+
+  // two photos from the picture library
+  await page.locator('#btnPhotoContent_2').click();
+  await page.locator('#capturesheet-input').setInputFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 1600, 1200, '#2a6') },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 800, 600, '#a26') },
+  ]);
+  await expect.poll(() => page.locator('#SelectedToSyncContainer .photoBox').count()).toBe(2);
+  await page.locator('#block').waitFor({ state: 'hidden' });
+
+  // a two-page scan of the consignment note
+  await page.locator('#btnScanPDF').click();
+  await page.locator('#DUPDCFCODE').waitFor();
+  await page.selectOption('#DUPDCFCODE', '1');
+  await modalButton(page, 'SCAN');
+  for (const [i, size] of [[600, 800], [900, 600]].entries()) {
+    if (i > 0) await modalButton(page, 'SCAN NEXT PAGE');
+    const input = page.locator('.dvx-scanner input[type=file]');
+    await input.waitFor({ state: 'attached' });
+    await input.setInputFiles({ name: `p${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: await picture(page, size[0]!, size[1]!, '#246') });
+    await expect.poll(() => page.locator('#ScanContainer img.scannedImage').count()).toBe(i + 1);
+  }
+  await modalButton(page, 'FINISH SCAN');
+  await expect.poll(() => page.locator('#SelectedToSyncContainer .EventDocumentCount').textContent(), { timeout: 15_000 }).toMatch(/^1 : /);
+
+  // the signature
+  await page.locator('#btnSign').click();
+  const canvas = page.locator('#signature-pad canvas');
+  await canvas.waitFor({ state: 'visible' });
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 30);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 14, box.y + 30 + i * 6);
+  await page.mouse.up();
+  await page.locator('#signature-pad .signature-ok').click();
+  await page.locator('#signPng').waitFor();
+}
+
+async function modalButton(page: Page, text: string): Promise<void> {
+  await page.locator('dialog.dvx-modal[open] .dvx-modal-buttons button', { hasText: text }).last().click();
 }
 
 /** A JPEG of that size drawn in the page. */
@@ -146,7 +187,9 @@ async function login(page: Page): Promise<void> {
 
 describe("a driver's day", () => {
   it('from the login to the logout, the server ends with one of each and the outbox empty', async () => {
-    const { context, page } = await newPage({ permissions: ['geolocation'], geolocation: VILNIUS });
+    const { context, page, watch } = await newPage({ permissions: ['geolocation'], geolocation: VILNIUS });
+    // the phone's background calls fail at the browser while it is offline
+    watch.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
     const progress = await recordProgress(context);
     await login(page);
 
@@ -189,6 +232,9 @@ describe("a driver's day", () => {
     expect(await rows(page, 'SELECT SYNCEVECHAMP, SYNCEVEID, SYNCCODE, SYNCSTATUS, SYNCUSER FROM SYNC')).toEqual([
       { SYNCEVECHAMP: REPORT, SYNCEVEID: 603, SYNCCODE: 'DAY-1001', SYNCSTATUS: 0, SYNCUSER: USER },
     ]);
+    expect(await rows(page, 'SELECT COUNT(*) AS N FROM SYNCPHOTO WHERE SCFSYNCSTATUS = 0')).toEqual([{ N: 2 }]);
+    expect(await rows(page, "SELECT SDCTYPE, SDCEXTENSION FROM SYNCDOC WHERE SDCSYNCSTATUS = 0")).toEqual([{ SDCTYPE: 1, SDCEXTENSION: 'pdf' }]);
+    expect(await rows(page, "SELECT substr(SYNCSIGN, 1, 5) AS PNG FROM SYNC")).toEqual([{ PNG: 'iVBOR' }]);
     expect((await syncView()).events).toEqual([]);
 
     // back online, the upload runs
@@ -260,7 +306,10 @@ describe("a driver's day", () => {
 
     // the server holds one of each
     const held = await syncView();
-    expect([held.events.length, held.documents.length, held.photos.length]).toEqual([2, 0, 0]);
+    expect([held.events.length, held.documents.length, held.photos.length]).toEqual([2, 1, 2]);
+    const report = held.events.find((e) => eventField(e, 'eveID') === '603')!;
+    expect(eventField(report, 'Signature')).toMatch(/^iVBORw0KGgo/);
+    expect([...held.photos, ...held.documents].map((a) => a.TranId)).toEqual([report.TranId, report.TranId, report.TranId]);
     expect((await server.requests('/api/Sync/readCB')).map((r) => Object.fromEntries(r.form)['numCB'])).toEqual(['PCL-0001', 'PCL-0002']);
   });
 });
