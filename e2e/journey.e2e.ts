@@ -165,6 +165,109 @@ interface ChatView {
 const geolocations = async () => (await dev<{ received: Record<string, string>[] }>('/__dev/geolocation')).received;
 const POSITION_DELAY_MS = 300_000;
 
+/** Waits until the hand-over's five tabs are printed and the overlay is gone. */
+async function tabsReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('#listar .PagTab').length === 5 && getComputedStyle(document.getElementById('block')!).display === 'none' && document.getElementById('mnuConfirm') !== null,
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+async function overlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => getComputedStyle(document.getElementById('block')!).display === 'none', null, { timeout: 10_000 });
+}
+
+/** Taps the vehicle picture in the middle of a zone. */
+async function tapZone(page: Page, guid: string): Promise<void> {
+  const at = await page.evaluate((g) => {
+    const area = document.getElementById('area_' + g) as HTMLAreaElement;
+    const img = document.querySelector(`img[usemap="#${area.parentElement!.getAttribute('name')}"]`) as HTMLImageElement;
+    const n = area.coords.split(',').map(Number);
+    const xs = n.filter((_, i) => i % 2 === 0);
+    const ys = n.filter((_, i) => i % 2 === 1);
+    const box = img.getBoundingClientRect();
+    return { x: box.left + (Math.min(...xs) + Math.max(...xs)) / 2, y: box.top + (Math.min(...ys) + Math.max(...ys)) / 2 };
+  }, guid);
+  await page.mouse.click(at.x, at.y);
+}
+
+/** Answers the app's dialog with its button of that number. */
+async function answer(page: Page, button: number): Promise<void> {
+  const b = page.locator(`.dvx-dialog button[data-index="${button}"]`);
+  await b.waitFor({ timeout: 10_000 });
+  await b.click();
+}
+
+/** Confirm on the active tab, Yes, and the tab locked. */
+async function confirmTab(page: Page, tab: string): Promise<void> {
+  await page.locator('#mnuConfirm').click();
+  await answer(page, 1);
+  await page.waitForFunction((n) => document.getElementById('PagTabStatusSpot' + n)?.classList.contains('StatusSpotConfirmed') === true, tab, { timeout: 10_000 });
+  await overlayGone(page);
+}
+
+/** A truck-out from its start to its signature; resolves with the number of outbox rows it sent. */
+async function truckOut(page: Page): Promise<number> {
+  const start = page.locator('#btStartTransmission1');
+  await start.waitFor({ timeout: 30_000 });
+  await start.click();
+  await tabsReady(page);
+  await page.fill('#eve_1001_1001_0', 'LY-4711');
+  await page.selectOption('#eve_1001_1001_2', 'F');
+  await confirmTab(page, '1');
+
+  await page.locator('#PagTab2').click();
+  await overlayGone(page);
+  for (const p of ['1101_vt-1101', '1102_vt-1102', '1103_vt-1103']) await page.locator('#quantityYes_' + p).check();
+  await confirmTab(page, '2');
+
+  await page.locator('#PagTab3').click();
+  await overlayGone(page);
+  for (const p of ['1201_vt-1201', '1202_vt-1202']) await page.locator('#quantityYes_' + p).check();
+  await confirmTab(page, '3');
+
+  await page.locator('#PagTab4').click();
+  await overlayGone(page);
+  await page.waitForFunction(() => document.querySelectorAll('#PagTabContent4 svg.dvx-imagemap-overlay [data-area]').length === 3, null, { timeout: 10_000 });
+  for (const z of ['1301', '1302', '1303']) {
+    await tapZone(page, 'vt-' + z);
+    await page.locator(`#levelEve_${z}_vt-${z}`).waitFor({ state: 'visible' });
+    await page.fill(`#eve_1006_${z}_0`, '7');
+    await page.selectOption(`#eve_1006_${z}_1`, 'OK');
+    await page.locator(`#levelEve_${z}_vt-${z} .closeEveModal`).click();
+  }
+  await confirmTab(page, '4');
+
+  await page.locator('#PagTab5').click();
+  await overlayGone(page);
+  await page.waitForFunction(() => document.querySelectorAll('#PagTabContent5 svg.dvx-imagemap-overlay [data-area]').length === 3, null, { timeout: 10_000 });
+  await tapZone(page, 'vt-1401');
+  await page.locator('#levelEve_1401_vt-1401').waitFor({ state: 'visible' });
+  await page.fill('#eve_1007_1401_0', 'Scratch on the cab');
+  await page.locator('#levelEve_1401_vt-1401 > .buttonSubmit').click();
+  await page.locator('#levelEve_1401_vt-1401').waitFor({ state: 'hidden' });
+  await confirmTab(page, '5');
+
+  // Send asks for the driver's signature on the pad
+  await page.locator('#mnuSend').waitFor({ timeout: 10_000 });
+  const held = await rows(page, "SELECT rowid FROM SYNC WHERE SYNCSORTE = 'VECHILETRANSMISSION'");
+  await page.locator('#mnuSend').click();
+  const dialog = page.locator('dialog.vtmSendDialog');
+  await dialog.waitFor({ state: 'visible' });
+  expect(await dialog.locator('b').textContent()).toContain('Dana Driver');
+  const pad = (await page.locator('#vtmsigncanvas').boundingBox())!;
+  await page.mouse.move(pad.x + 30, pad.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(pad.x + 120, pad.y + 90, { steps: 8 });
+  await page.mouse.move(pad.x + 200, pad.y + 50, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => page.inputValue('#vtmsignatureoutput')).toMatch(/^data:image\/png;base64,/);
+  await dialog.locator('.dvx-modal-buttons button').nth(1).click();
+  await page.locator('#vtm_1 .fa-paper-plane').waitFor({ timeout: 30_000 });
+  return held.length;
+}
+
 /** Taps an entry of the side menu. */
 async function menuEntry(page: Page, id: string): Promise<void> {
   await page.locator('#menutest').click();
@@ -244,6 +347,17 @@ describe("a driver's day", () => {
     await expect.poll(async () => (await syncView()).events.map((e) => eventField(e, 'eveChamp')), { timeout: 30_000 }).toEqual([REPORT]);
     await expect.poll(async () => (await outbox(page)).map((r) => r['SYNCSTATUS']), { timeout: 20_000 }).toEqual([1]);
 
+    // a truck-out hand-over, to its signature
+    await page.locator('#mn1').click();
+    await page.waitForURL(/\/module\.html/, { timeout: 20_000 });
+    await page.locator('#module_2').click();
+    await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
+    const handedOver = await truckOut(page);
+    await expect.poll(async () => (await syncView()).events.filter((e) => e.group?.Sorte === 'VECHILETRANSMISSION').length, { timeout: 30_000 }).toBe(handedOver);
+    const handover = (await syncView()).events.filter((e) => e.group?.Sorte === 'VECHILETRANSMISSION');
+    expect(eventField(handover.at(-1)!, 'Signature')).toMatch(/^iVBORw0KGgo/);
+    await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);
+
     // the task a background process made: opened from the bell and sent
     const task = (await rows(page, 'SELECT TSKID, TSKPAGCODE, TSKDESCRIPTION FROM TASK'))[0]!;
     expect(task).toMatchObject({ TSKPAGCODE: 'TSK-3001', TSKDESCRIPTION: 'Fill in the delivery' });
@@ -257,7 +371,8 @@ describe("a driver's day", () => {
     await dialog.locator('#eve_1_301_1').fill('14');
     await dialog.getByRole('button', { name: await label(page, 'CONST_LANG_SEND'), exact: true }).click();
     await expect.poll(() => page.locator('dialog.ui-dialog-pag-event').count(), { timeout: 10_000 }).toBe(0);
-    await expect.poll(async () => (await syncView()).events.map((e) => [eventField(e, 'eveID'), eventField(e, 'eveChamp')]), { timeout: 20_000 }).toEqual([
+    const plain = async () => (await syncView()).events.filter((e) => e.group?.Sorte !== 'VECHILETRANSMISSION');
+    await expect.poll(async () => (await plain()).map((e) => [eventField(e, 'eveID'), eventField(e, 'eveChamp')]), { timeout: 20_000 }).toEqual([
       ['603', REPORT],
       ['1', 'Dana Driver|14|'],
     ]);
@@ -306,7 +421,9 @@ describe("a driver's day", () => {
 
     // the server holds one of each
     const held = await syncView();
-    expect([held.events.length, held.documents.length, held.photos.length]).toEqual([2, 1, 2]);
+    expect([held.events.length, held.documents.length, held.photos.length]).toEqual([2 + handedOver, 1, 2]);
+    expect(held.events.every((e) => e.times === 1)).toBe(true);
+    expect(new Set(held.events.map((e) => e.RowId)).size).toBe(held.events.length);
     const report = held.events.find((e) => eventField(e, 'eveID') === '603')!;
     expect(eventField(report, 'Signature')).toMatch(/^iVBORw0KGgo/);
     expect([...held.photos, ...held.documents].map((a) => a.TranId)).toEqual([report.TranId, report.TranId, report.TranId]);
