@@ -479,11 +479,13 @@ describe("the day's data under faults", () => {
     failedRequestsExpected(watchPage(page));
     await onWorkPage(page);
     await reportInOutbox(page);
-    await server.fault('/api/Sync/sendSyncEve2', 'hang');
+    // the photos go between the transaction id and the event: the first one is held
+    await server.fault('/api/Sync/sendSyncEvePhoto', 'hang');
     await menuEntry(page, 'menu-sync');
     await expect.poll(async () => (await outbox(page))[0]?.['SYNCTRANID'] ?? null, { timeout: 20_000 }).not.toBeNull();
     const tranId = (await outbox(page))[0]!['SYNCTRANID'];
-    await server.waitForRequests('/api/Sync/sendSyncEve2');
+    await server.waitForRequests('/api/Sync/sendSyncEvePhoto');
+    expect((await server.requests('/api/Sync/sendSyncEve2')).length).toBe(0);
     if (how === 'reload') {
       await page.reload();
     } else {
@@ -500,7 +502,9 @@ describe("the day's data under faults", () => {
     await expect.poll(async () => (await outbox(page)).map((r) => r['SYNCSTATUS']), { timeout: 20_000 }).toEqual([1]);
     await reportDeliveredOnce(page);
     expect((await outbox(page))[0]!['SYNCTRANID']).toBe(tranId);
-    expect((await syncView()).posts['/api/Sync/TransactionId']).toBe(1);
+    const v = await syncView();
+    expect([v.posts['/api/Sync/TransactionId'], v.photos.length, v.documents.length]).toEqual([1, 2, 1]);
+    expect([...v.photos, ...v.documents, ...v.events].map((a) => a.TranId)).toEqual([tranId, tranId, tranId, tranId]);
     await context.close();
   });
 
@@ -518,6 +522,24 @@ describe("the day's data under faults", () => {
     await reportDeliveredOnce(page);
     expect((await outbox(page))[0]!['SYNCTRANID']).toBe(row!['SYNCTRANID']);
     expect((await syncView()).posts['/api/Sync/sendSyncEve2']).toBe(2);
+  });
+
+  it('one photo refused once: the report waits, the next upload sends only that photo again, and the server holds two photos, one document, one event', async () => {
+    const { page, watch } = await newPage();
+    failedRequestsExpected(watch);
+    await onWorkPage(page);
+    await reportInOutbox(page);
+    await server.fault('/api/Sync/sendSyncEvePhoto', '500', { times: 1 });
+    await syncOnce(page);
+    expect((await outbox(page)).map((r) => r['SYNCSTATUS'])).toEqual([0]);
+    expect(await rows(page, 'SELECT SCFSYNCSTATUS AS S FROM SYNCPHOTO ORDER BY S')).toEqual([{ S: 0 }, { S: 1 }]);
+    const first = await syncView();
+    expect([first.events.length, first.photos.length, first.documents.length]).toEqual([0, 1, 1]);
+    await syncOnce(page);
+    await reportDeliveredOnce(page);
+    const v = await syncView();
+    expect([v.photos.length, v.documents.length, v.posts['/api/Sync/sendSyncEvePhoto'], v.posts['/api/Sync/sendSyncEveDocument']]).toEqual([2, 1, 2, 1]);
+    expect(await rows(page, 'SELECT SCFSYNCSTATUS AS S FROM SYNCPHOTO UNION ALL SELECT SDCSYNCSTATUS FROM SYNCDOC')).toEqual([{ S: 1 }, { S: 1 }, { S: 1 }]);
   });
 
   it('an HTML error page, an empty body and truncated JSON for a while: nothing is marked sent until the server answers, then one event', async () => {
