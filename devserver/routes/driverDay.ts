@@ -32,7 +32,7 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 function seed(state: DevState, fixture: Fixture): void {
   const file = loadDriverDay();
   const pushData = state.pushData;
-  const user = (fixture.users ?? []).find((u) => u.User.toUpperCase() === file.user.toUpperCase());
+  const user = (fixture.users ?? []).find((u) => String(u.User ?? '').toUpperCase() === file.user.toUpperCase());
   if (pushData && user) {
     for (const [moduleId, pkgs] of Object.entries(file.packages)) {
       const served = (pushData.packages[moduleId] ??= {});
