@@ -1,13 +1,16 @@
 /**
  * A driver's whole day against the simulated server, as dana lives it: log
- * in, choose the company and the deliveries module, let the packages
- * download, walk to a stop, read its expected bar codes, fill the delivery
- * report offline and let the upload run once back online, open and send the
- * task a background process made, answer the office in the chat with a
- * picture, let two position reports pass on the page clock and log out. At
- * the end the server holds exactly one of each thing sent and the outbox is
- * empty. The fault tests run the parts that carry data under the server's
- * fault switches and check the same.
+ * in, let the packages download with their progress, choose the company and
+ * the deliveries module, walk to a stop, read its expected bar codes, fill
+ * the delivery report (every field type, two photos, a two-page scan and a
+ * signature) offline and let the upload run once back online, hand over the
+ * truck to its signature, open and send the task a background process made,
+ * answer the office in the chat with a picture, let two position reports
+ * pass on the page clock and log out. At the end the server holds each
+ * thing sent exactly once and the outbox is empty. The fault tests run the
+ * parts that carry data under the server's fault switches and check that,
+ * once the faults are cleared, the same holds and nothing was marked sent
+ * that the server did not take.
  */
 import { describe, expect, it } from 'vitest';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
