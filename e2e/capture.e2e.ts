@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pushDataView } from '../devserver/pushDataClient.ts';
 import { appUrl, newPage, server } from './harness.ts';
 import { insert, rows, run, workPageReady } from './workPages.ts';
 
@@ -24,8 +25,9 @@ const GUID = 'g-rd-1';
 const PAGID = 77;
 
 /**
- * Logs in as lina (whose push list is empty, so no download runs), opens the
- * work page of module 1 and puts an open reading form's elements in place.
+ * Logs in as lina, opens the work page of module 1 once her announced
+ * packages are downloaded (so no download overlay covers the form) and puts
+ * an open reading form's elements in place.
  */
 async function readingForm(page: Page, addCb: number): Promise<string> {
   await page.goto(appUrl('login'));
@@ -38,8 +40,10 @@ async function readingForm(page: Page, addCb: number): Promise<string> {
   await page.evaluate(() => {
     for (const [k, v] of Object.entries({ moduleId: '1', moduleName: 'Deliveries', MDLGEOLOC: '1', moduleCustomWorkflow: '0' })) localStorage.setItem(k, v);
   });
+  await expect.poll(async () => (await pushDataView(server)).acknowledged, { timeout: 20_000 }).toEqual(expect.arrayContaining([3001, 3002]));
   await page.goto(appUrl('index'));
   await workPageReady(page);
+  await page.locator('#progress-container').waitFor({ state: 'hidden', timeout: 20_000 });
   const token = (await page.evaluate(() => localStorage.getItem('token')))!;
   const cb = demo.BARCODE.map((r, i) => ({ ...r, ECBOTS: i === 0 ? demo.orders : '' }));
   await run(page, cb.map((r) => insert('BARCODE', { ...r, ECBEVPID: demo.eventId, ECBCODE: demo.pageCode, ECBPAGID: GUID, ECBTOKEN: token, ECBMODULEID: '1' })));

@@ -27,6 +27,8 @@ describe('the guarded page change between the module and work pages', () => {
       await page.waitForURL(/\/index\.html/, { timeout: 10_000 });
       await workPageReady(page);
       expect(await page.evaluate(() => localStorage.getItem('moduleId'))).toBe('1');
+      // the work page starts an upload on arrival; while it runs a page change is refused with a message
+      await page.waitForFunction(() => !(globalThis as unknown as { EventSendService: { isSendingEvents(): boolean } }).EventSendService.isSendingEvents(), null, { timeout: 10_000 });
       await page.evaluate(() => (globalThis as unknown as { reloadModule: () => void }).reloadModule());
       await page.waitForURL(/\/module\.html/, { timeout: 10_000 });
     }

@@ -10,7 +10,6 @@ let page: TestPage;
 let svc: TaskServiceObject;
 let posts: string[];
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
 
 beforeEach(async () => {
   page = setupTestPage();
@@ -31,12 +30,11 @@ const badge = () => document.getElementById('notiTasks')!;
 describe('tasks', () => {
   it('a created task is stored normalised, counted in the badge and posted; a matching check finds it', async () => {
     const id = await svc.createTaskAsync(TaskTypeEnum.EVENT, 'Fill in the delivery', '1', 'ORD-1001', '101', '1', '11', 5, 'memo');
-    await tick();
     expect(await page.rows('SELECT * FROM TASK')).toEqual([
       { TSKID: id, TSKSBPID: 5, TSKPAGMODULEID: 1, TSKPAGCODE: 'ORD-1001', TSKPAGID: 101, TSKPAGLEVEL: 1, TSKEVPID: 11, TSKTYPE: 1, TSKDESCRIPTION: 'Fill in the delivery', TSKSTATUS: 0, TSKCLOSED: 0, TSKMEMO: 'memo' },
     ]);
-    expect(posts).toEqual(['created ' + id]);
-    expect(badge().textContent).toBe('1');
+    await vi.waitFor(() => expect(posts).toEqual(['created ' + id]));
+    await vi.waitFor(() => expect(badge().textContent).toBe('1'));
     expect(badge().style.display).not.toBe('none');
     expect(await svc.checkTaskExistAsync(1, 1, 'ORD-1001', 101, 1, 11)).toBe(true);
     expect(await svc.getTasksAsync(1, '1', 'ORD-1001', '101', '1', '11')).toHaveLength(1);
@@ -57,8 +55,7 @@ describe('tasks', () => {
     await vi.waitFor(() => expect(badge().textContent).toBe('1'));
     await svc.deleteTaskAsync(999);
     await svc.deleteTaskAsync(id);
-    await tick();
-    expect(posts).toEqual(['created ' + id, 'deleted 999', 'deleted ' + id]);
+    await vi.waitFor(() => expect(posts).toEqual(['created ' + id, 'deleted 999', 'deleted ' + id]));
     await vi.waitFor(() => expect(badge().textContent).toBe(''));
     expect(badge().style.display).toBe('none');
   });

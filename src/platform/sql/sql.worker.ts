@@ -30,8 +30,24 @@ async function open(file: string): Promise<WorkerAnswer> {
     return { ok: false, error: e instanceof Error ? e.message : String(e), retry: true };
   }
   const db = new pool.OpfsSAHPoolDb(file);
+  newFilePages(db);
   executor = new SqliteExecutor(sqlite3, db);
   return { ok: true };
+}
+
+/**
+ * A new database file gets 64 KiB pages. Every read or write of the
+ * origin-private file system costs about the same (some 0.5 ms here) whatever
+ * its size, and SQLite reads a large value one page at a time: a 1 MB photo
+ * is some 20 reads at 64 KiB against 350 at the default 4 KiB. An existing
+ * file keeps its page size (only a VACUUM would change it).
+ */
+function newFilePages(db: InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>): void {
+  try {
+    if (Number(db.selectValue('PRAGMA page_count')) === 0) db.exec('PRAGMA page_size = 65536');
+  } catch {
+    /* an unreadable file: its first statement reports the error */
+  }
 }
 
 function need(): SqliteExecutor {
