@@ -8,15 +8,13 @@ import app from './app.ts';
 import account from './account.ts';
 import appReference from './appReference.ts';
 import pushData from './pushData.ts';
-import workPages from './workPages.ts';
+import packageFiles from './packageFiles.ts';
 import objSel from './objSel.ts';
 import geolocation from './geolocation.ts';
 import chat from './chat.ts';
 import sync from './sync.ts';
 import barcodes from './barcodes.ts';
 import workflowPages from './workflowPages.ts';
-import handover from './handover.ts';
-import readingPages from './readingPages.ts';
 import driverDay from './driverDay.ts';
 
 export type RouteModule = (router: Router) => void;
@@ -26,14 +24,12 @@ export const routeModules: RouteModule[] = [
   account,
   appReference,
   pushData,
-  workPages,
+  packageFiles,
   objSel,
   geolocation,
   chat,
   sync,
   barcodes,
   workflowPages,
-  handover,
-  readingPages,
   driverDay,
 ];
