@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { pushDataView } from '../devserver/pushDataClient.ts';
 import { appUrl, newPage, server } from './harness.ts';
 import { insert, rows, run, workPageReady } from './workPages.ts';
+import { jpegPicture } from './pictures.ts';
 
 const FIXTURES = resolve(import.meta.dirname, 'fixtures', 'barcodes');
 const demo = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'devserver', 'fixture', 'barcodes.json'), 'utf8')).demoEvent as {
@@ -121,30 +122,14 @@ describe('bar codes on the work page', () => {
   });
 });
 
-/** A JPEG of that size drawn in the page. */
-async function picture(page: Page, w: number, h: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ([w, h]) => {
-      const c = document.createElement('canvas');
-      c.width = w!;
-      c.height = h!;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#3a6';
-      ctx.fillRect(0, 0, w!, h!);
-      return c.toDataURL('image/jpeg', 0.5).split(',')[1]!;
-    },
-    [w, h],
-  );
-  return Buffer.from(b64, 'base64');
-}
 
 describe('photos and the signature on the work page', () => {
   it('photos are stored at most 1200 wide and keep their box numbers after a removal', async () => {
     const { page } = await newPage();
     await readingForm(page, 0);
-    const big = await picture(page, 4000, 3000);
-    const tall = await picture(page, 3000, 4000);
-    const small = await picture(page, 1000, 750);
+    const big = await jpegPicture(page, 4000, 3000, '#3a6', 0.5);
+    const tall = await jpegPicture(page, 3000, 4000, '#3a6', 0.5);
+    const small = await jpegPicture(page, 1000, 750, '#3a6', 0.5);
     // the library: three pictures at once
     void page.evaluate(() => (globalThis as unknown as { setMedia: (s: number) => Promise<void> }).setMedia(0));
     await page.locator('#capturesheet-input').setInputFiles([

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { chatView } from '../devserver/chatClient.ts';
 import { appUrl, demoToken, newPage, server } from './harness.ts';
 import { openWorkPage, rows, seedSession } from './workPages.ts';
+import { jpegPicture } from './pictures.ts';
 
 const ORDER = ['SCMSTHID', 'SCMUSRID', 'SCMMSG', 'SCMUSRORIGIN', 'SCMQUIC', 'SCMDATEC'];
 const FILE_FIELDS = ['SCMTYPE', 'SCMFILENAME', 'SCMFILETYPE', 'SCMFILEBASE64', 'SCMFILESIZE'];
@@ -17,22 +18,6 @@ const FILE_FIELDS = ['SCMTYPE', 'SCMFILENAME', 'SCMFILETYPE', 'SCMFILEBASE64', '
 const ownBubbles = (page: Page) =>
   page.$$eval('.slot-ui .chat .bubble.you', (els) => els.map((b) => [b.querySelector('.msg-text')!.textContent, b.querySelector('.chat-attachment')?.getAttribute('data-kind') ?? null]));
 
-/** A JPEG of that size drawn in the page. */
-async function picture(page: Page, w: number, h: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ([w, h]) => {
-      const c = document.createElement('canvas');
-      c.width = w!;
-      c.height = h!;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#36a';
-      ctx.fillRect(0, 0, w!, h!);
-      return c.toDataURL('image/jpeg', 0.6).split(',')[1]!;
-    },
-    [w, h],
-  );
-  return Buffer.from(b64, 'base64');
-}
 
 async function openConversation(page: Page): Promise<void> {
   await seedSession(page, appUrl, { HelpDeskThread: '900', token: await demoToken() });
@@ -64,7 +49,7 @@ describe('sending in the chat', () => {
     await page.locator('#chatAttachmentToolbar').waitFor({ state: 'visible' });
     await page.fill('#commentChat', 'The seal');
     await page.click('#chatAttachmentToolbar .fa-camera');
-    await page.locator('#capturesheet-input').setInputFiles({ name: 'seal.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 2400, 1800) });
+    await page.locator('#capturesheet-input').setInputFiles({ name: 'seal.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page, 2400, 1800) });
     await expect.poll(() => ownBubbles(page), { timeout: 15_000 }).toEqual([['Arrived at the depot.', null], ['Arrived, <b>gate 3</b>', null], ['The seal', 'picture']]);
     await page.locator('#block').waitFor({ state: 'hidden' });
     const sent = (await server.requests('/api/Push/sendCHATMessages'))[1]!;
@@ -103,8 +88,8 @@ describe('sending in the chat', () => {
     await page.click('#attachment-toolbar-btn');
     await page.click('#chatAttachmentToolbar .fa-paperclip');
     await page.locator('#capturesheet-input').setInputFiles([
-      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 1600, 1200) },
-      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 800, 600) },
+      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page, 1600, 1200) },
+      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page, 800, 600) },
     ]);
     await expect.poll(async () => (await server.requests('/api/Push/sendCHATMessages')).length, { timeout: 15_000 }).toBe(2);
     await expect.poll(() => ownBubbles(page), { timeout: 10_000 }).toHaveLength(3);

@@ -14,6 +14,7 @@ import { announcePushData } from '../devserver/pushDataClient.ts';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
 import { appUrl, newPage, server, SERVER_URL } from './harness.ts';
 import { loginAsDemo, rows } from './workPages.ts';
+import { answer, confirmTab, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
 
 const MODULE = 2;
 
@@ -21,49 +22,6 @@ const checked = (page: Page, ids: string[]) => page.evaluate((list) => list.map(
 const strokeOf = (page: Page, guid: string) => page.evaluate((g) => document.getElementById('area_' + g)?.dataset.strokeColor ?? null, guid);
 const drawnStroke = (page: Page, guid: string) =>
   page.evaluate((g) => document.querySelector(`svg.dvx-imagemap-overlay [data-area="area_${g}"]`)?.getAttribute('stroke') ?? null, guid);
-
-/** Waits until the five tabs are printed and the overlay is gone. */
-async function tabsReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('#listar .PagTab').length === 5 && getComputedStyle(document.getElementById('block')!).display === 'none' && document.getElementById('mnuConfirm') !== null,
-    null,
-    { timeout: 20_000 },
-  );
-}
-
-/** Waits until the blocking overlay of a save is gone. */
-async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => getComputedStyle(document.getElementById('block')!).display === 'none', null, { timeout: 10_000 });
-}
-
-/** Taps the picture in the middle of a zone, as the driver's finger does. */
-async function tapZone(page: Page, guid: string): Promise<void> {
-  const at = await page.evaluate((g) => {
-    const area = document.getElementById('area_' + g) as HTMLAreaElement;
-    const img = document.querySelector(`img[usemap="#${area.parentElement!.getAttribute('name')}"]`) as HTMLImageElement;
-    const n = area.coords.split(',').map(Number);
-    const xs = n.filter((_, i) => i % 2 === 0);
-    const ys = n.filter((_, i) => i % 2 === 1);
-    const box = img.getBoundingClientRect();
-    return { x: box.left + (Math.min(...xs) + Math.max(...xs)) / 2, y: box.top + (Math.min(...ys) + Math.max(...ys)) / 2 };
-  }, guid);
-  await page.mouse.click(at.x, at.y);
-}
-
-/** Answers the app's dialog on show (an alert or a confirm) with its button of that number. */
-async function answer(page: Page, button: number): Promise<void> {
-  const b = page.locator(`.dvx-dialog button[data-index="${button}"]`);
-  await b.waitFor({ timeout: 10_000 });
-  await b.click();
-}
-
-/** Confirm on the active tab, Yes, and the tab locked. */
-async function confirmTab(page: Page, tab: string): Promise<void> {
-  await page.locator('#mnuConfirm').click();
-  await answer(page, 1);
-  await page.waitForFunction((n) => document.getElementById('PagTabStatusSpot' + n)?.classList.contains('StatusSpotConfirmed') === true, tab, { timeout: 10_000 });
-  await overlayGone(page);
-}
 
 describe('vehicle hand-over', () => {
   it('start a truck-out, answer the inventory, mark a damage zone, reload and continue with the answers kept', async () => {

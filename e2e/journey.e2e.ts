@@ -17,6 +17,8 @@ import type { SyncArrival } from '../devserver/routes/sync.ts';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, newPage, server, SERVER_URL, tempProfileDir, watchPage, type PageWatch } from './harness.ts';
 import { installPageClock, passModulePageDelay, rows } from './workPages.ts';
+import { confirmTab, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
+import { jpegPicture } from './pictures.ts';
 
 const USER = 'dana';
 const PASSWORD = 'dana-day';
@@ -106,8 +108,8 @@ async function fillReport(page: Page): Promise<void> {
   // two photos from the picture library
   await page.locator('#btnPhotoContent_2').click();
   await page.locator('#capturesheet-input').setInputFiles([
-    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 1600, 1200, '#2a6') },
-    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 800, 600, '#a26') },
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page, 1600, 1200, '#2a6') },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page, 800, 600, '#a26') },
   ]);
   await expect.poll(() => page.locator('#SelectedToSyncContainer .photoBox').count()).toBe(2);
   await page.locator('#block').waitFor({ state: 'hidden' });
@@ -121,7 +123,7 @@ async function fillReport(page: Page): Promise<void> {
     if (i > 0) await modalButton(page, 'SCAN NEXT PAGE');
     const input = page.locator('.dvx-scanner input[type=file]');
     await input.waitFor({ state: 'attached' });
-    await input.setInputFiles({ name: `p${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: await picture(page, size[0]!, size[1]!, '#246') });
+    await input.setInputFiles({ name: `p${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: await jpegPicture(page, size[0]!, size[1]!, '#246') });
     await expect.poll(() => page.locator('#ScanContainer img.scannedImage').count()).toBe(i + 1);
   }
   await modalButton(page, 'FINISH SCAN');
@@ -144,22 +146,6 @@ async function modalButton(page: Page, text: string): Promise<void> {
   await page.locator('dialog.dvx-modal[open] .dvx-modal-buttons button', { hasText: text }).last().click();
 }
 
-/** A JPEG of that size drawn in the page. */
-async function picture(page: Page, w: number, h: number, colour = '#36a'): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ([w, h, colour]) => {
-      const c = document.createElement('canvas');
-      c.width = Number(w);
-      c.height = Number(h);
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = String(colour);
-      ctx.fillRect(0, 0, c.width, c.height);
-      return c.toDataURL('image/jpeg', 0.6).split(',')[1]!;
-    },
-    [w, h, colour] as const,
-  );
-  return Buffer.from(b64, 'base64');
-}
 
 interface ChatView {
   messages: { SCMID: number; SCMSTHID: number; SCMUSRORIGIN: number; SCMMSG: string; SCMTYPE?: number; SCMFILENAME?: string }[];
@@ -167,48 +153,6 @@ interface ChatView {
 }
 const geolocations = async () => (await dev<{ received: Record<string, string>[] }>('/__dev/geolocation')).received;
 const POSITION_DELAY_MS = 300_000;
-
-/** Waits until the hand-over's five tabs are printed and the overlay is gone. */
-async function tabsReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('#listar .PagTab').length === 5 && getComputedStyle(document.getElementById('block')!).display === 'none' && document.getElementById('mnuConfirm') !== null,
-    null,
-    { timeout: 20_000 },
-  );
-}
-
-async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => getComputedStyle(document.getElementById('block')!).display === 'none', null, { timeout: 10_000 });
-}
-
-/** Taps the vehicle picture in the middle of a zone. */
-async function tapZone(page: Page, guid: string): Promise<void> {
-  const at = await page.evaluate((g) => {
-    const area = document.getElementById('area_' + g) as HTMLAreaElement;
-    const img = document.querySelector(`img[usemap="#${area.parentElement!.getAttribute('name')}"]`) as HTMLImageElement;
-    const n = area.coords.split(',').map(Number);
-    const xs = n.filter((_, i) => i % 2 === 0);
-    const ys = n.filter((_, i) => i % 2 === 1);
-    const box = img.getBoundingClientRect();
-    return { x: box.left + (Math.min(...xs) + Math.max(...xs)) / 2, y: box.top + (Math.min(...ys) + Math.max(...ys)) / 2 };
-  }, guid);
-  await page.mouse.click(at.x, at.y);
-}
-
-/** Answers the app's dialog with its button of that number. */
-async function answer(page: Page, button: number): Promise<void> {
-  const b = page.locator(`.dvx-dialog button[data-index="${button}"]`);
-  await b.waitFor({ timeout: 10_000 });
-  await b.click();
-}
-
-/** Confirm on the active tab, Yes, and the tab locked. */
-async function confirmTab(page: Page, tab: string): Promise<void> {
-  await page.locator('#mnuConfirm').click();
-  await answer(page, 1);
-  await page.waitForFunction((n) => document.getElementById('PagTabStatusSpot' + n)?.classList.contains('StatusSpotConfirmed') === true, tab, { timeout: 10_000 });
-  await overlayGone(page);
-}
 
 /** A truck-out from its start to its signature; resolves with the number of outbox rows it sent. */
 async function truckOut(page: Page): Promise<number> {
@@ -391,7 +335,7 @@ describe("a driver's day", () => {
     await page.locator('#chatAttachmentToolbar').waitFor({ state: 'visible' });
     await page.fill('#commentChat', 'The seal at Kaunas');
     await page.click('#chatAttachmentToolbar .fa-camera');
-    await page.locator('#capturesheet-input').setInputFiles({ name: 'seal.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 1600, 1200) });
+    await page.locator('#capturesheet-input').setInputFiles({ name: 'seal.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page, 1600, 1200) });
     await expect.poll(() => page.locator('.slot-ui .chat .bubble.you .chat-attachment').count(), { timeout: 15_000 }).toBe(1);
     await page.locator('#block').waitFor({ state: 'hidden' });
     const chat = await dev<ChatView>('/__dev/chat');

@@ -14,6 +14,7 @@ import type { SyncArrival } from '../devserver/routes/sync.ts';
 import { SERVER_URL, appUrl, demoToken, newPage, server, type PageWatch } from './harness.ts';
 import { insert, openWorkPage, reopen, rows, seedSession, workPageReady, workPageStatements, type Statement } from './workPages.ts';
 import { readingPackageStatements } from '../test/support/demoPackages.ts';
+import { jpegPicture } from './pictures.ts';
 
 const BARCODES = resolve(import.meta.dirname, 'fixtures', 'barcodes');
 
@@ -95,24 +96,6 @@ async function menuSync(page: Page): Promise<void> {
   await idle(page);
 }
 
-/** A JPEG of that size, drawn in the page. */
-async function jpeg(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ([w, h, colour]) => {
-      const c = document.createElement('canvas');
-      c.width = Number(w);
-      c.height = Number(h);
-      const g = c.getContext('2d')!;
-      g.fillStyle = String(colour);
-      g.fillRect(0, 0, c.width, c.height);
-      g.fillStyle = '#fff';
-      g.fillRect(0, 0, c.width / 3, c.height / 5);
-      return c.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-    },
-    [w, h, colour] as const,
-  );
-  return Buffer.from(b64, 'base64');
-}
 
 async function scanFrom(page: Page, file: string): Promise<void> {
   await page.locator('#tepeve_qr_9001 .fa-barcode').click();
@@ -157,8 +140,8 @@ describe('the road of one event', () => {
     // two photos from the picture library
     await page.locator('#btnPhotoContent_2').click();
     await page.locator('#capturesheet-input').setInputFiles([
-      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 1600, 1200, '#2a6') },
-      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 800, 600, '#a26') },
+      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page, 1600, 1200, '#2a6', 0.9) },
+      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page, 800, 600, '#a26', 0.9) },
     ]);
     await expect.poll(() => page.locator('#SelectedToSyncContainer .photoBox').count()).toBe(2);
     await page.locator('#block').waitFor({ state: 'hidden' });
@@ -170,7 +153,7 @@ describe('the road of one event', () => {
     await page.locator('dialog.dvx-modal[open] .dvx-modal-buttons button', { hasText: 'SCAN' }).last().click();
     const input = page.locator('.dvx-scanner input[type=file]');
     await input.waitFor({ state: 'attached' });
-    await input.setInputFiles({ name: 'p1.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 600, 800, '#246') });
+    await input.setInputFiles({ name: 'p1.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page, 600, 800, '#246', 0.9) });
     await expect.poll(() => page.locator('#ScanContainer img.scannedImage').count()).toBe(1);
     await page.locator('dialog.dvx-modal[open] .dvx-modal-buttons button', { hasText: 'FINISH SCAN' }).last().click();
     await expect.poll(() => page.locator('#SelectedToSyncContainer .EventDocumentCount').textContent(), { timeout: 15_000 }).toMatch(/^1 : /);
