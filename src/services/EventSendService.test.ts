@@ -170,7 +170,15 @@ describe('a batch', () => {
     fail = () => undefined;
     clock.advance(FINISHED_DELAY_MS);
     await sendAll();
-    expect((await sync()).map((r) => [r['SYNCSTATUS'], r['SYNCFAIL']])).toEqual([[1, 1], [1, 0]]);
+    expect((await sync()).map((r) => [r['SYNCSTATUS'], r['SYNCFAIL'], r['SYNCERROR']])).toEqual([[1, 0, ''], [1, 0, '']]);
+  });
+
+  it('a row that went unanswered and is then accepted keeps no failure mark; its placement rules run once', async () => {
+    await placementRow({ EVPMULTI: 1, EVPDELETE: 0, EVPSYNCCOUNT: 0 });
+    const a = await outboxRow({ SYNCTRANID: 8, SYNCFAIL: 1, SYNCERROR: 'no answer came' });
+    await sendAll();
+    expect(await sync()).toEqual([{ rowid: a, SYNCSTATUS: 1, SYNCFAIL: 0, SYNCERROR: '', SYNCTRANID: 8 }]);
+    expect(await page.rows('SELECT EVPSYNCCOUNT FROM EVENTPAG')).toEqual([{ EVPSYNCCOUNT: 1 }]);
   });
 
   it('a second send while a batch runs starts none; its observer hears at the end; a row saved meanwhile waits', async () => {

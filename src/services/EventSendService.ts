@@ -333,13 +333,22 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
           b.received += 1;
           const percent = Math.floor((b.received * 100) / b.size);
           service._show(percent, `${b.received}/${b.size} ${percent}%`);
-          if (known(b.rows.SYNC)) void writes.add(r.Success === true ? outbox.eventSentWrite(id) : outbox.eventFailWrite(id, error));
+          if (known(b.rows.SYNC) && r.Success === true) {
+            // queued together, the sent flag and the placement's rules share one transaction
+            void writes.add(outbox.eventSentWrite(id));
+            void service._processEventAfterSync(id);
+          } else if (known(b.rows.SYNC)) void writes.add(outbox.eventFailWrite(id, error));
           if (r.Last === true) void service._endBatch(b);
           break;
         }
         default:
           break;
       }
+    },
+
+    /** The after-send rules of the placement of an accepted row; completes once they are written. */
+    _processEventAfterSync(rowId: unknown): Promise<void> {
+      return writes.add(outbox.afterSendRules(rowId as SqlArg));
     },
 
     /** The first end signal of a batch ends it; later ones are ignored. */
