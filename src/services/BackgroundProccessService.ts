@@ -8,11 +8,12 @@
  * starting and waits at most the close time-out for the running ones.
  *
  * Beyond the plain rules: the page has one self-timer at a time (a
- * selection never adds a second chain, nor postpones the one armed); a
- * script that throws is logged and recorded finished rather than left
- * running; and a stop waits only for processes that showed a sign of life
- * (their start or `pushAlive`) within the close time-out, so one that never
- * reports its end holds a page change back only until its time is up.
+ * selection never adds a second chain, nor postpones the one armed), and
+ * every selection arms it again whatever its read gave, so a failed read
+ * does not end the periodic runs of the page; only the stop does. A script
+ * that throws is logged and recorded finished rather than left running. A
+ * stop waits for every running process, whether or not it calls
+ * `pushAlive`, at most the close time-out counted from the stop request.
  */
 import { clock } from '../platform/clock';
 import type { SqlArg, SqlRow } from '../platform/sql';
@@ -121,12 +122,8 @@ export function createBackgroundProccessService(hooks: BackgroundHooks = { logEr
   const find = (id: unknown) => registry.find((e) => String(e.SBPID) === String(id));
   const record = (sql: string, args: SqlArg[]) => void model.executeAsync(sql, args);
 
-  /** Running and still showing life within the close time-out. */
-  const holdsPageChange = (e: RegistryEntry) => {
-    if (e.STATUS !== ProcessStatusEnum.RUNNING) return false;
-    const alive = Date.parse(e.ALIVE || e.STARTED);
-    return Number.isFinite(alive) && clock().now() - alive < closeTimeoutMs();
-  };
+  /** A running process holds a page change (up to the close time-out), whether or not it calls `pushAlive`. */
+  const holdsPageChange = (e: RegistryEntry) => e.STATUS === ProcessStatusEnum.RUNNING;
 
   const service = {
     callFrom,
@@ -154,18 +151,24 @@ export function createBackgroundProccessService(hooks: BackgroundHooks = { logEr
         hooks.logError('_startBackgroundProcceses', e);
         return;
       }
-      if (t === callFrom.INIT) await service._recomputeInterval();
-      const rows = query ? await model.selectAsync(query.sql, query.args) : [];
-      if (rows === null || stopRequested) return;
-      const nowMs = clock().now();
-      for (const row of rows) {
-        if (t === callFrom.SELF && !periodDue(row, nowMs)) continue;
-        if (find(row['SBPID'])) continue;
-        const entry: RegistryEntry = { ...row, SBPID: row['SBPID'], STATUS: ProcessStatusEnum.REGISTER, STARTED: '', ALIVE: '', BEFOREEND: '', FINISHED: '' };
-        registry.push(entry);
-        clock().setTimeout(() => service._run(entry, row, t, data), 0);
+      try {
+        if (t === callFrom.INIT) await service._recomputeInterval();
+        const rows = query ? await model.selectAsync(query.sql, query.args) : [];
+        if (rows === null || stopRequested) return;
+        const nowMs = clock().now();
+        for (const row of rows) {
+          if (t === callFrom.SELF && !periodDue(row, nowMs)) continue;
+          if (find(row['SBPID'])) continue;
+          const entry: RegistryEntry = { ...row, SBPID: row['SBPID'], STATUS: ProcessStatusEnum.REGISTER, STARTED: '', ALIVE: '', BEFOREEND: '', FINISHED: '' };
+          registry.push(entry);
+          clock().setTimeout(() => service._run(entry, row, t, data), 0);
+        }
+      } catch (e) {
+        hooks.logError('_startBackgroundProcceses', e);
+      } finally {
+        // whatever the read gave: only the stop ends the periodic runs
+        service._armSelfTimer();
       }
-      service._armSelfTimer();
     },
 
     /** The self-timer interval: the smallest period of the active periodic processes (none: no timer). */
