@@ -56,10 +56,15 @@ function marks(values: unknown[]): string {
   return '(' + values.map(() => '?').join(', ') + ')';
 }
 
-/** The six values a task is matched by, normalised as a task record stores them. */
+/**
+ * The six values a task is matched by, normalised as a task record stores
+ * them; but a missing type stays empty (NULL, matching no row) rather than
+ * becoming the 0 that a new record gets.
+ */
 function matchValues(type: unknown, moduleId: unknown, code: unknown, pagId: unknown, level: unknown, evpId: unknown): SqlArg[] {
   const t = TaskModel({ TSKTYPE: type, TSKPAGMODULEID: moduleId, TSKPAGCODE: code, TSKPAGID: pagId, TSKPAGLEVEL: level, TSKEVPID: evpId });
-  return [t.TSKPAGMODULEID, t.TSKPAGCODE, t.TSKPAGID, t.TSKPAGLEVEL, t.TSKEVPID, t.TSKTYPE];
+  const noType = type === undefined || type === null || String(type).trim() === '';
+  return [t.TSKPAGMODULEID, t.TSKPAGCODE, t.TSKPAGID, t.TSKPAGLEVEL, t.TSKEVPID, noType ? null : t.TSKTYPE];
 }
 
 /** Resolves with the rows; a failed statement (already shown) leaves the completion unresolved. */
