@@ -62,6 +62,14 @@ describe('the scope of a background script on a page', () => {
     expect(Object.entries(seen).filter(([, type]) => type === 'unbound' || type === 'undefined')).toEqual([['args', 'undefined']]);
   });
 
+  it('finds the operations and tables the scripts call by name on the services', async () => {
+    await runScript(`__ran([
+      EventSendService.SubscribeEventEnum === SubscribeEventEnum, SubscribeEventEnum.EVENT_SEND_FINISHED,
+      typeof EventSendService._processEventAfterSync, typeof appGeoPos.getGeoLocationSuccess, typeof TaskService.checkTaskExistAsync,
+    ]); pushFinished();`);
+    expect(ran).toEqual([[true, 1, 'function', 'function', 'function']]);
+  });
+
   it('makes a task with the task store, dates it with dayjs and reads it back through ModelBase', async () => {
     await runScript(`
       const when = dayjs(0).utc().format('YYYY-MM-DD');

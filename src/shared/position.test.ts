@@ -26,10 +26,12 @@ let netState: FakeNetwork;
 let pos: FakePosition;
 let diag: FakeLocationDiagnostics;
 /** The answers of the server, in order; "ok" once they run out. */
-let answers: ('ok' | '500' | 'drop' | 'nonjson')[];
+let answers: ('ok' | '500' | 'drop' | 'nonjson' | '204' | '201')[];
 
 function answer(_req: HttpRequest): FakeAnswer {
   const a = answers.shift() ?? 'ok';
+  if (a === '204') return { status: 204, statusText: 'No Content', text: '' };
+  if (a === '201') return { status: 201, statusText: 'Created', text: '"OK"' };
   if (a === '500') return { status: 500, statusText: 'Internal Server Error', text: '{"Message":"x"}' };
   if (a === 'drop') return 'drop';
   if (a === 'nonjson') return { status: 200, statusText: 'OK', text: '<html>oops</html>' };
@@ -134,6 +136,8 @@ describe('the chain of fixes', () => {
     ['HTTP 500', '500' as const, 1],
     ['no answer', 'drop' as const, 1],
     ['HTTP 200 that is not JSON (delivered)', 'nonjson' as const, 0],
+    ['HTTP 204', '204' as const, 1],
+    ['HTTP 201 with JSON', '201' as const, 1],
   ])('a direct post answered with %s is queued or not', async (_n, a, queued) => {
     answers.push(a);
     pos.script.push(fixAt(54.1, 25.2, T0, { altitude: null }));
@@ -141,6 +145,19 @@ describe('the chain of fixes', () => {
     const rows = await queue();
     expect(rows).toHaveLength(queued);
     if (queued) expect(rows[0]).toMatchObject({ MGLLATITUDE: '54.1', MGLTIMESTAMP: T0, MGLALTITUDE: '', MGLSYNC: 0 });
+  });
+
+  it('getGeoLocationSuccess, called with a fix offline: the globals set, the position queued, the next fix timed', async () => {
+    setOnline(false);
+    const geo = createAppGeoPos();
+    pos.script.push(fixAt(54.3, 25.4, T0 + DELAY));
+    await geo.getGeoLocationSuccess(fixAt(54.2, 25.3, T0));
+    expect([globalThis.CONST_LATI, globalThis.CONST_LONGI]).toEqual([54.2, 25.3]);
+    expect((await queue()).map((r) => r['MGLLATITUDE'])).toEqual(['54.2']);
+    expect(posts()).toEqual([]);
+    await advance(DELAY);
+    expect(pos.calls).toHaveLength(1);
+    expect(globalThis.CONST_LATI).toBe(54.3);
   });
 
   it('time-out: a toast and the timer goes on; permission denied: the checks run again and the timer goes on', async () => {

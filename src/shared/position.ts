@@ -99,7 +99,11 @@ export function wireFields(r: Row): Record<string, string> {
   };
 }
 
-type SendOutcome = 'success' | 'status200' | 'failed';
+/** How a post ended: read as a successful answer or not, and its HTTP status (0 when no answer came). */
+interface SendOutcome {
+  success: boolean;
+  status: number;
+}
 
 function post(r: Row): Promise<SendOutcome> {
   return new Promise((resolve) =>
@@ -107,8 +111,8 @@ function post(r: Row): Promise<SendOutcome> {
       url: globalThis.CONST_URL_SERVER + '/api/App/AddGeolocation',
       methodAjax: 'POST',
       param: wireFields(r),
-      funcSuccess: () => resolve('success'),
-      funcError: (_e: string, _b: unknown, xhr: WebApiXhr) => resolve(xhr?.status === 200 ? 'status200' : 'failed'),
+      funcSuccess: (_r: unknown, _s: unknown, xhr: WebApiXhr) => resolve({ success: true, status: xhr?.status ?? 0 }),
+      funcError: (_e: string, _b: unknown, xhr: WebApiXhr) => resolve({ success: false, status: xhr?.status ?? 0 }),
     }),
   );
 }
@@ -152,7 +156,7 @@ export function createAppGeoPos() {
             const rows = await model.selectAsync('SELECT rowid, * FROM SYNCGEOLOCATION WHERE MGLSYNC = ? ORDER BY rowid LIMIT 1', [0]);
             const row = rows?.[0];
             if (!row) break;
-            if ((await post(row)) !== 'success') return;
+            if (!(await post(row)).success) return;
             const deleted = await model.executeAsync('DELETE FROM SYNCGEOLOCATION WHERE rowid = ?', [row['rowid']]);
             if (!deleted.ok) return;
           }
@@ -240,6 +244,11 @@ export function createAppGeoPos() {
         return geo._armTimer();
       }
       fixUnderWay = false;
+      await geo.getGeoLocationSuccess(fix);
+    },
+
+    /** A fix: the last position set, the next fix timed, and the position sent or queued (not one on the equator or the meridian). */
+    async getGeoLocationSuccess(fix: Fix): Promise<void> {
       globalThis.CONST_LATI = fix.coords.latitude;
       globalThis.CONST_LONGI = fix.coords.longitude;
       geo._armTimer();
@@ -249,9 +258,9 @@ export function createAppGeoPos() {
       await geo._deliverAsync(positionRecord(fix));
     },
 
-    /** Online: posted at once, queued when the answer is not HTTP 200; offline: queued. */
+    /** Online: posted at once, queued unless the answer is HTTP 200 (whatever its body); offline: queued. */
     async _deliverAsync(record: Row): Promise<void> {
-      if (isOnline() && (await post(record)) !== 'failed') return;
+      if (isOnline() && (await post(record)).status === 200) return;
       const keys = columnKeys(record);
       await model.executeAsync(`INSERT INTO SYNCGEOLOCATION (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => record[k]));
     },
