@@ -55,7 +55,8 @@ export async function deliverQueuedReads(): Promise<{ sent: number; failed: numb
       error = e instanceof Error ? e.message : text(e);
     }
     if (error === null && SENT_ANSWERS.includes(answer)) {
-      await mark(row.rowid, 'UPDATE SYNC SET SYNCSTATUS = 1 WHERE rowid = ?', []);
+      // sent: the marks of earlier failed tries go
+      await mark(row.rowid, "UPDATE SYNC SET SYNCSTATUS = 1, SYNCFAIL = 0, SYNCERROR = '' WHERE rowid = ?", []);
       sent++;
     } else {
       await mark(row.rowid, 'UPDATE SYNC SET SYNCFAIL = 1, SYNCERROR = ? WHERE rowid = ?', [error ?? (typeof answer === 'string' ? answer : JSON.stringify(answer) ?? '')]);
