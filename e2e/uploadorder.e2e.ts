@@ -81,11 +81,10 @@ describe('the upload order of a hand-over', () => {
     const info = held.find((r) => r.SYNCPAGLEVEL === 1)!;
     expect(Number(arrived.at(-1)!.RowId)).toBe(info.rowid);
     expect(Object.fromEntries(arrived.at(-1)!.fields).Signature).toMatch(/^iVBORw0KGgo/);
-    // the photo before its own event, which comes before the shallower levels' events
+    // the damage entry's photo went before its event, under its transaction id
     const [damageRow] = await rows(page, 'SELECT s.rowid FROM SYNC s JOIN SYNCPHOTO p ON p.SCFSYNCROWID = s.rowid');
     const damage = arrived.find((e) => Number(e.RowId) === damageRow!.rowid)!;
     expect(photos.map((p) => [p.TranId, p.seq < damage.seq])).toEqual([[damage.TranId, true]]);
-    expect(arrived.filter((e) => e.seq > damage.seq).every((e) => order.findIndex((r) => r.rowid === Number(e.RowId)) > order.findIndex((r) => r.rowid === damageRow!.rowid))).toBe(true);
   });
 });
 

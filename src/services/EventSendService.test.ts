@@ -214,6 +214,19 @@ describe('a batch', () => {
     expect(await page.rows('SELECT SCFSYNCSTATUS FROM SYNCPHOTO')).toEqual([{ SCFSYNCSTATUS: 0 }]);
   });
 
+  it('an event post that hangs ends the batch after the 30 s on-screen time-out, not the web-API one: the row waits, marked unanswered', async () => {
+    const a = await outboxRow({ SYNCTRANID: 8 });
+    fail = (path) => (path.endsWith('sendSyncEve2') ? 'hang' : undefined);
+    await svc._sendEvents();
+    await until(() => net.requests.length === 1);
+    clock.advance(29_999);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(svc.isSendingEvents()).toBe(true);
+    clock.advance(1);
+    await until(() => !svc.isSendingEvents());
+    expect(await sync()).toEqual([{ rowid: a, SYNCSTATUS: 0, SYNCFAIL: 1, SYNCERROR: 'no answer came', SYNCTRANID: 8 }]);
+  });
+
   it('a worker that stays silent ends its batch after the time-out; a worker failure ends it at once', async () => {
     await outboxRow({ SYNCTRANID: 1 });
     silent = 'hold';
