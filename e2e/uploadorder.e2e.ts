@@ -115,7 +115,7 @@ describe('a hung event post', () => {
       await page.locator('#menu-sync').click();
       await server.waitForRequests('/api/Sync/sendSyncEve2');
       // the upload gives up on the event within the on-screen time-out; then the module button leaves the page
-      await expect.poll(() => isSending(page), { timeout: 35_000, intervals: [250] }).toBe(false);
+      await expect.poll(() => isSending(page), { timeout: 35_000, interval: 250 }).toBe(false);
       await page.locator('#mn1').click({ timeout: 35_000 - (Date.now() - started) });
       await page.waitForURL(/\/module\.html/, { timeout: Math.max(1000, 35_000 - (Date.now() - started)) });
       expect(Date.now() - started).toBeLessThan(35_000);
