@@ -151,24 +151,19 @@ export function createBackgroundProccessService(hooks: BackgroundHooks = { logEr
         hooks.logError('_startBackgroundProcceses', e);
         return;
       }
-      try {
-        if (t === callFrom.INIT) await service._recomputeInterval();
-        const rows = query ? await model.selectAsync(query.sql, query.args) : [];
-        if (rows === null || stopRequested) return;
-        const nowMs = clock().now();
-        for (const row of rows) {
-          if (t === callFrom.SELF && !periodDue(row, nowMs)) continue;
-          if (find(row['SBPID'])) continue;
-          const entry: RegistryEntry = { ...row, SBPID: row['SBPID'], STATUS: ProcessStatusEnum.REGISTER, STARTED: '', ALIVE: '', BEFOREEND: '', FINISHED: '' };
-          registry.push(entry);
-          clock().setTimeout(() => service._run(entry, row, t, data), 0);
-        }
-      } catch (e) {
-        hooks.logError('_startBackgroundProcceses', e);
-      } finally {
-        // whatever the read gave: only the stop ends the periodic runs
-        service._armSelfTimer();
+      if (t === callFrom.INIT) await service._recomputeInterval();
+      const rows = query ? await model.selectAsync(query.sql, query.args) : [];
+      // a failed read (shown as a database error) still arms the timer: only the stop ends the periodic runs
+      if (rows === null || stopRequested) return service._armSelfTimer();
+      const nowMs = clock().now();
+      for (const row of rows) {
+        if (t === callFrom.SELF && !periodDue(row, nowMs)) continue;
+        if (find(row['SBPID'])) continue;
+        const entry: RegistryEntry = { ...row, SBPID: row['SBPID'], STATUS: ProcessStatusEnum.REGISTER, STARTED: '', ALIVE: '', BEFOREEND: '', FINISHED: '' };
+        registry.push(entry);
+        clock().setTimeout(() => service._run(entry, row, t, data), 0);
       }
+      service._armSelfTimer();
     },
 
     /** The self-timer interval: the smallest period of the active periodic processes (none: no timer). */
