@@ -11,7 +11,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventsCommon } from './EventsCommon';
 import { EventChannelEnum, EventSubscriberService } from '../../services/EventSubscriberService';
 import { STORAGE_FULL_TEXT } from '../../quenla/common/storageFull';
-import { resetServices, useServices } from '../../shared/services';
+import { resetServices, services, useServices } from '../../shared/services';
+import { createEventSendService, useEventSendService } from '../../services/EventSendService';
+import { eventSendGlobals } from '../../services/eventSendGlobals';
+import type { BatchHandlers } from '../../services/eventSendWorkerPort';
 import { constantsAppend } from '../../constants/constantsAppend';
 import { definition, DOC, field, fillStorage, freeStorage, PAGE_ROW, placement, setupEventPage, type EventFixture } from '../../../test/support/events';
 import { SESSION, type WorkPage } from '../../../test/support/workPage';
@@ -202,7 +205,10 @@ describe('deleting a saved entry', () => {
   async function withEntry() {
     await print({ placements: [placement(1)], definitions: [definition(1, 'Arrived')], fields: [field(1, 'text', 'Note')], sync: [entry('Bo')] }, { multi: true, close: true });
     Object.assign(G, { CONTS_LANG_DELETE: 'DELETE', CONST_LANG_CANT_DELETE_EVENT_ITS_SYNCED: 'ALREADY SENT', CONST_LANG_ERROR_PUSH_PROGRESS: 'TRANSFER IN PROGRESS' });
-    await page.run(['INSERT INTO SYNCPHOTO (SCFSYNCROWID, SCFDATA) VALUES (?, ?)', [1, 'AAAA']], ['INSERT INTO SYNCDOC (SDCSYNCROWID, SDCDATA) VALUES (?, ?)', [1, 'JVBE']]);
+    await page.run(
+      ['INSERT INTO SYNCPHOTO (SCFSYNCROWID, SCFDATA, SCFSYNCSTATUS) VALUES (?, ?, 0)', [1, 'AAAA']],
+      ['INSERT INTO SYNCDOC (SDCSYNCROWID, SDCDATA, SDCSYNCSTATUS) VALUES (?, ?, 0)', [1, 'JVBE']],
+    );
   }
   const counts = async () => [...(await page.rows('SELECT COUNT(*) AS N FROM SYNC')), ...(await page.rows('SELECT COUNT(*) AS N FROM SYNCPHOTO')), ...(await page.rows('SELECT COUNT(*) AS N FROM SYNCDOC'))].map((r) => r.N);
   const BODY = 'hist-tepeve_block_1_10_1';
@@ -228,6 +234,33 @@ describe('deleting a saved entry', () => {
     q.answer(1);
     await vi.waitFor(() => expect(document.getElementById(BODY)).toBeNull());
     expect(await counts()).toEqual([0, 0, 0]);
+  });
+
+  it('a delete during a real upload batch: refused while the batch holds the entry (its attachments stay readable); once sent, refused as sent', async () => {
+    await withEntry();
+    await page.run("UPDATE SYNC SET SYNCTOKEN = 'tok-1'");
+    let batch: BatchHandlers | null = null;
+    useEventSendService(
+      createEventSendService({
+        worker: { run: (_m, h) => void (batch = h), discard: () => {} },
+        ProgressShow: () => {},
+        ProgressHideEventsSync: () => {},
+        beforeUpload: async () => {},
+      }),
+    );
+    eventSendGlobals();
+    services().SendEvents();
+    await vi.waitFor(() => expect(batch).not.toBeNull());
+    engine.deleteEventHistoryFromSync(1, BODY);
+    await vi.waitFor(() => expect(page.dialogs.alerts.map((a) => a.message)).toEqual(['TRANSFER IN PROGRESS']));
+    const attachments = await batch!.onAttachments(1);
+    expect([attachments.SYNCPHOTOS?.length, attachments.SYNCDOCUMENTS?.length]).toEqual([1, 1]);
+    batch!.onMessage({ Type: 'SYNC', Success: true, Data: { RowId: 1 }, Error: '', Last: true });
+    await vi.waitFor(() => expect(services().isSendingEvents()).toBe(false));
+    engine.deleteEventHistoryFromSync(1, BODY);
+    await vi.waitFor(() => expect(page.dialogs.alerts.map((a) => a.message)).toEqual(['TRANSFER IN PROGRESS', 'ALREADY SENT']));
+    expect(await counts()).toEqual([1, 1, 1]);
+    useEventSendService(null);
   });
 
   it('an entry the upload batch holds is not deleted under it: every row stays and the driver is told the transfer is under way', async () => {
