@@ -244,6 +244,28 @@ describe('SEND', () => {
       ]);
     });
 
+    it('an insert that commits after the driver opened another event leaves that form its own photo', async () => {
+      await openForm({ placements: [placement(1), placement(2)], definitions: [definition(1, 'Arrived'), definition(2, 'Unloaded')], fields: [field(1, 'text', 'Note'), field(2, 'text', 'Other')] });
+      G.CONST_NETWORKSTATE = false;
+      const handle = G.db;
+      const transaction = handle.transaction.bind(handle);
+      let release: () => void = () => {};
+      const gate = new Promise<void>((r) => (release = r));
+      handle.transaction = (...a: unknown[]) => void gate.then(() => transaction(...a));
+      set('eve_1_0', 'on A');
+      (document.getElementById('mnuSend') as HTMLElement).click();
+      events.closeTevEve();
+      handle.transaction = transaction;
+      events.setTevEvent(2, PAGE_ROW.PAGID, 2);
+      await vi.waitFor(() => expect(document.getElementById('mnuSend')?.getAttribute('onclick')).toContain('sendEvent(2, '));
+      G.__PHOTODATA.push({ image: 'BBBB', syncIt: true });
+      release();
+      await vi.waitFor(async () => expect(await page.rows('SELECT SYNCEVEID FROM SYNC')).toEqual([{ SYNCEVEID: 1 }]));
+      await new Promise((r) => setTimeout(r, 30));
+      expect(G.__PHOTODATA).toEqual([{ image: 'BBBB', syncIt: true }]);
+      expect(document.getElementById('mnuSend')?.getAttribute('onclick')).toContain('sendEvent(2, ');
+    });
+
     it('the form still open: its row is drawn again and the form closes', async () => {
       await sendOnRowA();
       finish!();

@@ -155,8 +155,11 @@ export function sendEventPush(owner: SendOwner, item: SendItem): void {
       if (current === send) current = null; // the failure was shown; the form stays open and SEND may be tapped again
       return;
     }
-    clearPendingDocuments();
-    clearPendingPhotos();
+    // the captures are page-wide: a form opened meanwhile emptied them on opening and holds its own now
+    if (!send.form || send.form.isConnected) {
+      clearPendingDocuments();
+      clearPendingPhotos();
+    }
     const saved: EventSavedData = {
       PAGMODULEID: text(globalThis.CONST_MODULEID),
       PAGCODE: kv().getItem('code') ?? '',
