@@ -157,6 +157,15 @@ describe('saving into a remembered entry that changed meanwhile', () => {
     expect(await page.rows('SELECT SYNCEVECHAMP FROM SYNC WHERE rowid = ?', [id])).toEqual([{ SYNCEVECHAMP: 'newer' }]);
   });
 
+  it('two overlapping saves of a remembered entry write its new photo once (the first takes it, the mark goes when it commits)', async () => {
+    await print({ ...photoEvent({ EVPPHOTO: 2 }), sync: [entry('old')] });
+    engine.printPhoto(1, 10, [PHOTO_A], true);
+    const [a, b] = await Promise.all([engine.saveEvents([box()]), engine.saveEvents([box()])]);
+    expect([a, b]).toEqual([[1], [1]]);
+    expect(await page.rows('SELECT SCFSYNCROWID FROM SYNCPHOTO')).toEqual([{ SCFSYNCROWID: 1 }]);
+    expect(newMarks()).toBe(0);
+  });
+
   it('an unsent remembered entry is updated in place, as before', async () => {
     await print({ ...photoEvent({ EVPPHOTO: 2 }), sync: [entry('old')] });
     input('eve_1_10_0').value = 'new';
