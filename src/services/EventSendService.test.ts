@@ -198,6 +198,22 @@ describe('a batch', () => {
     expect((await sync()).find((r) => r['rowid'] === late)!['SYNCSTATUS']).toBe(0);
   });
 
+  it('holdsRow: any row while the selection runs, the rows of the batch until their results are written, none after', async () => {
+    const a = await outboxRow({ SYNCTRANID: 1 });
+    silent = 'hold';
+    const started = svc._sendEvents();
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(svc.holdsRow(999)).toBe(true);
+    await started;
+    const late = await outboxRow();
+    expect([svc.holdsRow(a), svc.holdsRow(String(a)), svc.holdsRow(late)]).toEqual([true, true, false]);
+    (silent as unknown as BatchHandlers).onMessage({ Type: 'SYNC', Success: true, Data: { RowId: a }, Error: '', Last: true });
+    expect(svc.holdsRow(a)).toBe(true); // its result is not written yet
+    await until(() => !svc.isSendingEvents());
+    expect((await sync()).find((r) => r['rowid'] === a)!['SYNCSTATUS']).toBe(1);
+    expect(svc.holdsRow(a)).toBe(false);
+  });
+
   it('a result names a row of its own type in this batch, or is not applied', async () => {
     const a = await outboxRow({ SYNCTRANID: 1 });
     await photoRow(a);

@@ -16,6 +16,7 @@ export function eventSendGlobals(): Record<string, unknown> {
     SubscribeToEvent: (event, callback) => svc.SubscribeToEvent(event, callback),
     Unsubscribe: (event) => svc.Unsubscribe(event),
     isSendingEvents: () => svc.isSendingEvents(),
+    isSendingRow: (rowId) => svc.holdsRow(rowId),
     createWorkers: () => {
       otherWorkers();
       startEventSendWorker();
