@@ -76,6 +76,7 @@ beforeEach(async () => {
   ran = [];
   globalThis.__ran = (s) => void ran.push(s);
   globalThis.CONST_BACKGROUND_PROC_INTERVAL = 600000;
+  globalThis.CONST_TOKEN = 'tok-1';
   svc = createBackgroundProccessService({ logError: (source, e) => void logged.push(`${source} ${String(e)}`) });
 });
 afterEach(() => useClock(realClock));
