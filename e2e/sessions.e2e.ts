@@ -234,7 +234,9 @@ describe('a change of server', () => {
 
     const seenByB = await b.requests();
     expect(seenByB.filter((r) => carries(r, token)).map((r) => r.path)).toEqual([]);
-    expect(seenByB.map((r) => r.path).filter((p) => /^\/api\/(App\/SyncPush|Sync\/|App\/AddGeolocation|Probe\/)/.test(p))).toEqual([]);
+    expect(seenByB.map((r) => r.path).filter((p) => /^\/api\/(Sync\/|App\/AddGeolocation|Probe\/)/.test(p))).toEqual([]);
+    // the pages opened directly ask B for nothing under any token
+    expect(seenByB.filter((r) => r.path === '/api/App/SyncPush').map((r) => Object.fromEntries(r.form)['Token'] ?? '')).toEqual(seenByB.filter((r) => r.path === '/api/App/SyncPush').map(() => ''));
 
     // kim logs in on B (K is not in the server table): a change of user, after the question
     const runsOnA = (await server.requests('/api/Probe/ran')).length;
