@@ -55,6 +55,8 @@ export function TranslateLabels(): void {
 
 declare global {
   var CONST_LANG_USER: string;
+  var CONST_LANG_UNSENT_DATA_WIPE: string;
+  var CONST_LANG_UNSENT_DATA_LOGOUT: string;
   var CONST_LANG_PASSWORD: string;
   var CONST_LANG_LOGIN: string;
   var CONST_LANG_ERROR_LOGIN_EMPTY: string;

@@ -76,9 +76,25 @@ beforeEach(async () => {
   ran = [];
   globalThis.__ran = (s) => void ran.push(s);
   globalThis.CONST_BACKGROUND_PROC_INTERVAL = 600000;
+  globalThis.CONST_TOKEN = 'tok-1';
   svc = createBackgroundProccessService({ logError: (source, e) => void logged.push(`${source} ${String(e)}`) });
 });
 afterEach(() => useClock(realClock));
+
+describe('the login a stored process belongs to', () => {
+  it.each([
+    ['a session token of this server: it runs', 'tok-1', null, ['1:0']],
+    ['no session token: nothing runs', '', null, []],
+    ['a session of another server: nothing runs', 'tok-1', 'http://other.test:9999', []],
+  ])('%s', async (_what, token, sessionServer, expected) => {
+    globalThis.CONST_TOKEN = token;
+    if (sessionServer) page.kv.setItem('sessionServer', sessionServer);
+    await define({ SBPID: 1 });
+    await select();
+    expect(ran).toEqual(expected);
+    expect(await status()).toEqual([{ SBPID: 1, SBPSTATUS: expected.length > 0 ? 4 : 0 }]);
+  });
+});
 
 describe('the selections', () => {
   it('start-up: plain processes and those recorded running; never the ones tied to downloads, events or with a negative period', async () => {

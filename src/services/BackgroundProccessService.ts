@@ -18,6 +18,7 @@
 import { clock } from '../platform/clock';
 import type { SqlArg, SqlRow } from '../platform/sql';
 import { ModelBase } from '../quenla/ModelBase';
+import { sessionTokenHere } from '../quenla/common/sessionServer';
 import { stopAndWaitForProcesses } from '../shared/services';
 import { compileScript, type CompiledScript } from './backgroundScript';
 import { LogService } from './LogService';
@@ -104,6 +105,15 @@ export function selectionQuery(trigger: number, data: unknown): Query | null {
   }
 }
 
+/**
+ * The stored processes came from the login whose data the phone holds (a
+ * change of user or of server wipes them): they run only under a session
+ * token of the server the app talks to now.
+ */
+function loginHere(): boolean {
+  return sessionTokenHere() !== '';
+}
+
 /** A periodic row is due when it never finished, or finished more than its period ago. */
 function periodDue(row: SqlRow, nowMs: number): boolean {
   const last = row['SBPLASTFINISH'];
@@ -142,7 +152,7 @@ export function createBackgroundProccessService(hooks: BackgroundHooks = { logEr
 
     /** The selection; settles once its processes are scheduled. */
     async _startAsync(trigger?: unknown, data?: unknown): Promise<void> {
-      if (stopRequested) return;
+      if (stopRequested || !loginHere()) return;
       const t = trigger === undefined || trigger === null || trigger === '' ? callFrom.INIT : Number(trigger);
       let query: Query | null;
       try {
@@ -206,7 +216,7 @@ export function createBackgroundProccessService(hooks: BackgroundHooks = { logEr
         hooks.logError('BSPID:' + String(id), e);
         return;
       }
-      if (stopRequested) {
+      if (stopRequested || !loginHere()) {
         service._forget(id);
         return;
       }

@@ -12,6 +12,7 @@ import type { SqlArg } from '../platform/sql';
 export type Row = Record<string, unknown>;
 import { pagDataToObject } from '../quenla/common/values';
 import { columnKeys, ModelBase } from '../quenla/ModelBase';
+import { sessionTokenHere } from '../quenla/common/sessionServer';
 import { TaskChannelEnum, TaskSubscriberService } from './TaskSubscriberService';
 
 export const TaskTypeEnum = Object.freeze({ NONE: 0, EVENT: 1 } as const);
@@ -82,7 +83,7 @@ export function createTaskService() {
   const service = {
     TaskTypeEnum,
 
-    /** The page rows of a module and level, with their events and the events' outbox entries when asked for. */
+    /** The page rows of a module and level (the session's, of this server), with their events and the events' outbox entries when asked for. */
     async queryPagElementsAsync(
       moduleId: unknown,
       level: unknown,
@@ -94,7 +95,7 @@ export function createTaskService() {
       const pags = await rowsOrHang(
         model,
         'SELECT * FROM PAG WHERE CAST(PAGMODULEID AS TEXT) = ? AND PAGLEVEL = ? AND PAGLANGID = ? AND PAGUSRTOKEN = ?',
-        [String(moduleId ?? ''), level, globalThis.CONST_LANGID, globalThis.CONST_TOKEN],
+        [String(moduleId ?? ''), level, globalThis.CONST_LANGID, sessionTokenHere()],
       );
       const ids = list(eventIds);
       const codes = list(eventCodes);
@@ -103,7 +104,7 @@ export function createTaskService() {
           pag['PAGDATAOBJ'] = pagDataToObject(pag['PAGDATA'] as string | null);
           if (!withEvents) return;
           let sql = eventSelect();
-          const args: SqlArg[] = [moduleId, pag['PAGID'], pag['PAGCODE'], pag['PAGLEVEL'], globalThis.CONST_TOKEN];
+          const args: SqlArg[] = [moduleId, pag['PAGID'], pag['PAGCODE'], pag['PAGLEVEL'], sessionTokenHere()];
           if (ids.length > 0) {
             sql += ' AND EP.EVPID IN ' + marks(ids);
             args.push(...ids);
