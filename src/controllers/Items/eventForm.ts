@@ -91,10 +91,12 @@ export function printFields(area: HTMLElement, rows: readonly FieldRow[]): void 
 }
 
 function statusBadge(sent: unknown, failed: unknown): string {
-  const [color, name] = num(sent) > 0 ? ['#2e7d32', 'CONST_LANG_SENT'] : num(failed) > 0 ? ['#c62828', 'CONST_LANG_ERROR_ON_SENT'] : ['#f9a825', 'CONST_LANG_NOT_SENT'];
+  // white on green and on red, dark on yellow: each readable at a contrast of 4.5:1 or more
+  const [color, ink, name] = num(sent) > 0 ? ['#2e7d32', '#fff', 'CONST_LANG_SENT'] : num(failed) > 0 ? ['#c62828', '#fff', 'CONST_LANG_ERROR_ON_SENT'] : ['#f9a825', '#222', 'CONST_LANG_NOT_SENT'];
   const box = document.createElement('div');
   box.className = 'element-status elementSyncStatus';
   box.style.background = color;
+  box.style.color = ink;
   box.textContent = g(name);
   return box.outerHTML;
 }
