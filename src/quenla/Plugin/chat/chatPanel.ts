@@ -15,7 +15,7 @@ import { labelText } from '../../common/pageState';
 import { byId, hide, show } from '../../../shared/dom';
 import { closePag } from '../secondaryPanel';
 import { NormalizeShowDate } from './chatDates';
-import { chatExec, chatRows, isMe, num } from './chatDb';
+import { chatExec, chatRows, isIncoming, isMe, num } from './chatDb';
 import { getNewChatMessages, type ChatRecord, type ChatThread } from './chatFetch';
 import { chatFileName, chatFilePath } from './chatFiles';
 import { isPanelShown, mainArea, panelDisplay, panelPart, panelSlot, setPanelDisplay } from './chatPanelState';
@@ -201,10 +201,6 @@ async function ShowChatMessages(messages: readonly ChatRecord[], thread: unknown
     if (input) footer.appendChild(input);
   }
   scrollToEnd();
-}
-
-function isIncoming(m: ChatRecord): boolean {
-  return num(m['SCMUSRORIGIN']) === 0;
 }
 
 /** The bubble on screen for that GUID, found by comparing values (the GUID is never put into a selector). */
