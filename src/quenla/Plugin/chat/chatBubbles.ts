@@ -60,6 +60,11 @@ export function bubbleOnScreen(guid: unknown): HTMLElement | null {
   return null;
 }
 
+/** Forgets the bubbles of a message area that is removed, so that they are not held after it. */
+export function forgetBubbles(): void {
+  onScreen.clear();
+}
+
 const PICTURE_ICON = '<i class="fa fa-file-image-o fa-3x chat-attachment" data-kind="picture"></i>';
 const DOCUMENT_ICON = '<i class="fa fa-file-pdf-o fa-3x chat-attachment" data-kind="document"></i>';
 

@@ -13,7 +13,7 @@ import { byId, hide, show } from '../../../shared/dom';
 import { closePag } from '../secondaryPanel';
 import { NormalizeShowDate } from './chatDates';
 import { chatExec, chatRows, isIncoming, isMe, num } from './chatDb';
-import { drawBubbles, elementsFromHtml, fromHtml, messageArea, scrollToEnd, ShowMessageParticipantsReaded, template } from './chatBubbles';
+import { drawBubbles, elementsFromHtml, forgetBubbles, fromHtml, messageArea, scrollToEnd, ShowMessageParticipantsReaded, template } from './chatBubbles';
 import { getNewChatMessages, type ChatRecord, type ChatThread } from './chatFetch';
 import { isPanelShown, mainArea, panelDisplay, panelPart, panelSlot, setPanelDisplay } from './chatPanelState';
 import { setMessagesAsReaded } from './chatRead';
@@ -49,6 +49,7 @@ export function OpenChatCommon(): void {
   const notice = panelPart('app-back-subtitle-secondary');
   if (notice) notice.textContent = labelText('CONST_LANG_CHAT_ALERT');
   removeAll('.app-main-secondary .chat');
+  forgetBubbles();
   removeAll('#chatInput');
   removeAll('#chatAttachmentToolbar');
   const slot = panelSlot();
@@ -137,6 +138,7 @@ export function openHelpDesk(): void {
 /** Opens the conversation of the thread; completes once it is drawn. */
 export async function openChatUser(thread: unknown, name?: unknown): Promise<void> {
   removeAll('.app-main-secondary .chat');
+  forgetBubbles();
   removeAll('#chatAttachmentToolbar');
   const title = byId('userChat');
   if (title) {
@@ -193,6 +195,7 @@ async function ShowChatMessages(messages: readonly ChatRecord[], thread: unknown
   if (!main || !showsConversation(thread)) return;
   // a second opening that finished first (a double tap) leaves one message area
   removeAll('.app-main-secondary .chat');
+  forgetBubbles();
   removeAll('#chatAttachmentToolbar');
   const area = fromHtml(template('CONST_CHAT_CONTAINER'));
   const toolbar = fromHtml(template('CONST_CHAT_ATACHMENT_TOOLBAR'));
