@@ -2,9 +2,10 @@
  * The bubbles of the conversation: made from the message templates, with
  * their attachment icon and read lines, built off the document and put in
  * together, and found again by GUID through a map of the bubbles on screen
- * (no search of the document per message). A long conversation is built in
- * slices with a turn of the page's event loop between them, so that no
- * single task holds the page; it is put into the document in one step.
+ * (no search of the document per message). A long conversation goes in a
+ * slice at a time, each slice parsed in one go, put in in one step and laid
+ * out, with a turn of the page's event loop between slices, so that no
+ * single task holds the page; the conversation scrolls to its end once.
  */
 import { photoViewer } from '../../../platform/photoviewer';
 import { fillRowFast } from '../../../controllers/Items/rowFill';
