@@ -5,11 +5,22 @@
  * other in the outbox's order. "OK", "KO" and "REP" mark it sent; any other
  * answer, or a failed post, marks it failed with the text and leaves it
  * pending for the next upload. The reading block and `BARCODE` stay as they are.
+ * Each post ends after the on-screen time-out; after one that got no answer
+ * in that time the rest wait for the next upload, so that the reads hold the
+ * upload for at most one time-out. The progress overlay tells the driver
+ * which read goes.
  */
 import { ModelBase } from '../../../quenla/ModelBase';
 import type { SqlRow } from '../../../platform/sql';
 import { text } from './captureState';
-import { postReadAsync, type ReadFields } from './barcodeServer';
+import { postReadAsync, ReadPostError, type ReadFields } from './barcodeServer';
+import { ProgressQuickHide, ProgressShow } from '../../../shared/progress';
+import { label } from './captureState';
+
+/** The overlay's line while the queued reads go: the reading block's title and "i/n". */
+export function readsProgressText(i: number, n: number): string {
+  return `LEITURA ${i}/${n}`;
+}
 
 export const SENT_ANSWERS: readonly unknown[] = ['OK', 'KO', 'REP'];
 
@@ -45,22 +56,37 @@ export async function deliverQueuedReads(): Promise<{ sent: number; failed: numb
   for (let i = 0; i < found.rs.rows.length; i++) rows.push(found.rs.rows.item(i));
   let sent = 0;
   let failed = 0;
-  for (const row of rows) {
-    const attach = text(row.SYNCADDCB) === '1';
-    let answer: unknown;
-    let error: string | null = null;
-    try {
-      answer = await postReadAsync(fieldsOf(row), attach ? { otsid: text(row.SYNCOTSID), otsnum: text(row.SYNCOTSNUM) } : undefined);
-    } catch (e) {
-      error = e instanceof Error ? e.message : text(e);
+  if (rows.length > 0) ProgressShow(0, readsProgressText(0, rows.length), label('CONST_LANG_UPLOAD'));
+  try {
+    for (const [i, row] of rows.entries()) {
+      ProgressShow(Math.floor((i * 100) / rows.length), readsProgressText(i + 1, rows.length), label('CONST_LANG_UPLOAD'));
+      const out = await deliverOne(row);
+      if (out === 'sent') sent++;
+      else failed++;
+      if (out === 'no answer') break;
     }
-    if (error === null && SENT_ANSWERS.includes(answer)) {
-      await mark(row.rowid, 'UPDATE SYNC SET SYNCSTATUS = 1 WHERE rowid = ?', []);
-      sent++;
-    } else {
-      await mark(row.rowid, 'UPDATE SYNC SET SYNCFAIL = 1, SYNCERROR = ? WHERE rowid = ?', [error ?? (typeof answer === 'string' ? answer : JSON.stringify(answer) ?? '')]);
-      failed++;
-    }
+  } finally {
+    if (rows.length > 0) ProgressQuickHide();
   }
   return { sent, failed };
+}
+
+/** One queued read posted and its row marked. */
+async function deliverOne(row: SqlRow): Promise<'sent' | 'failed' | 'no answer'> {
+  const attach = text(row.SYNCADDCB) === '1';
+  let answer: unknown;
+  let error: string | null = null;
+  let timedOut = false;
+  try {
+    answer = await postReadAsync(fieldsOf(row), attach ? { otsid: text(row.SYNCOTSID), otsnum: text(row.SYNCOTSNUM) } : undefined);
+  } catch (e) {
+    error = e instanceof Error ? e.message : text(e);
+    timedOut = e instanceof ReadPostError && e.timedOut;
+  }
+  if (error === null && SENT_ANSWERS.includes(answer)) {
+    await mark(row.rowid, 'UPDATE SYNC SET SYNCSTATUS = 1 WHERE rowid = ?', []);
+    return 'sent';
+  }
+  await mark(row.rowid, 'UPDATE SYNC SET SYNCFAIL = 1, SYNCERROR = ? WHERE rowid = ?', [error ?? (typeof answer === 'string' ? answer : JSON.stringify(answer) ?? '')]);
+  return timedOut ? 'no answer' : 'failed';
 }
