@@ -81,7 +81,6 @@ describe('vehicle hand-over races', () => {
         await page.locator(`#levelEve_${z}_vt-${z} .closeEveModal`).click();
       }
     }
-    await page.evaluate(() => (document.getElementById('menu-footer')!.style.display = ''));
     await confirmTab(page, '4');
 
     await zoneTab(page, '5');
@@ -122,7 +121,6 @@ describe('vehicle hand-over races', () => {
     await form.waitFor({ state: 'hidden' });
     await expect.poll(() => page.evaluate(() => document.getElementById('area_vt-1401')?.dataset.strokeColor)).toBe('FFA500');
 
-    await page.evaluate(() => (document.getElementById('menu-footer')!.style.display = ''));
     await page.locator('#mnuConfirm').click();
     await form.waitFor({ state: 'visible', timeout: 10_000 });
     await overlayGone(page);
@@ -133,7 +131,6 @@ describe('vehicle hand-over races', () => {
     await page.locator('#levelEve_1401_vt-1401 > .buttonSubmit').click();
     await form.waitFor({ state: 'hidden' });
     await expect.poll(() => rows(page, 'SELECT SYNCEVECHAMP FROM SYNC WHERE SYNCPAGLEVEL = 9')).toEqual([{ SYNCEVECHAMP: 'Dent in the door|' }]);
-    await page.evaluate(() => (document.getElementById('menu-footer')!.style.display = ''));
     await confirmTab(page, '5');
   });
 });
