@@ -78,10 +78,11 @@ export class ReadPostError extends Error {
 /**
  * Posts a read and completes with the answer; fails with a `ReadPostError`.
  * The upload waits for these on screen, so they end after the 30 s of the
- * other on-screen calls, not the long time-out of background transfers.
+ * other on-screen calls (or the shorter time given), not the long time-out
+ * of background transfers.
  */
-export function postReadAsync(fields: ReadFields, order?: Order): Promise<unknown> {
-  const req = { url: apiUrl(order ? ATTACH_PATH : READ_PATH), methodAjax: 'POST', param: readForm(fields, order), timeoutMs: ON_SCREEN_TIMEOUT_MS };
+export function postReadAsync(fields: ReadFields, order?: Order, timeoutMs: number = ON_SCREEN_TIMEOUT_MS): Promise<unknown> {
+  const req = { url: apiUrl(order ? ATTACH_PATH : READ_PATH), methodAjax: 'POST', param: readForm(fields, order), timeoutMs };
   return getJsonPromise(req).catch((e: Partial<WebApiFailure>) => {
     throw new ReadPostError(text(e?.error), e?.status === 'timeout');
   });

@@ -77,4 +77,19 @@ describe('queued reads before an upload', () => {
     expect((await status()).map((r) => [r.SYNCSTATUS, r.SYNCFAIL])).toEqual([[0, 1], [0, 1], [1, 0]]);
     expect(overlay().shown).toBe(false);
   });
+
+  it('slow answers: the reads together end within the on-screen time-out, the ones not yet answered wait', async () => {
+    let result: unknown = null;
+    void deliverQueuedReads().then((r) => (result = r));
+    for (const i of [0, 1]) {
+      await until(() => http.requests.length === i + 1);
+      clock.advance(12_000);
+      http.requests[i]!.respondJson(200, 'OK');
+    }
+    await until(() => http.requests.length === 3, 'the third post');
+    clock.advance(ON_SCREEN_TIMEOUT_MS - 24_000);
+    await until(() => result !== null, 'the end of the delivery');
+    expect(result).toEqual({ sent: 2, failed: 1 });
+    expect((await status()).map((r) => [r.SYNCSTATUS, r.SYNCFAIL, r.SYNCERROR])).toEqual([[1, 0, ''], [1, 0, ''], [0, 1, NO_ANSWER_CAME]]);
+  });
 });

@@ -5,11 +5,14 @@
  * other in the outbox's order. "OK", "KO" and "REP" mark it sent; any other
  * answer, or a failed post, marks it failed with the text and leaves it
  * pending for the next upload. The reading block and `BARCODE` stay as they are.
- * Each post ends after the on-screen time-out; after one that got no answer
- * in that time the rest wait for the next upload, so that the reads hold the
- * upload for at most one time-out. The progress overlay tells the driver
+ * The reads together hold the upload for at most the on-screen time-out:
+ * each post ends when that time, counted from the first post, has run out,
+ * and once it has (or after a post that got no answer) the reads not yet
+ * posted wait for the next upload. The progress overlay tells the driver
  * which read goes.
  */
+import { clock } from '../../../platform/clock';
+import { ON_SCREEN_TIMEOUT_MS } from '../../../quenla/common/webapi';
 import { ModelBase } from '../../../quenla/ModelBase';
 import type { SqlRow } from '../../../platform/sql';
 import { text } from './captureState';
@@ -57,10 +60,13 @@ export async function deliverQueuedReads(): Promise<{ sent: number; failed: numb
   let sent = 0;
   let failed = 0;
   if (rows.length > 0) ProgressShow(0, readsProgressText(0, rows.length), label('CONST_LANG_UPLOAD'));
+  const deadline = clock().now() + ON_SCREEN_TIMEOUT_MS;
   try {
     for (const [i, row] of rows.entries()) {
+      const left = deadline - clock().now();
+      if (left <= 0) break;
       ProgressShow(Math.floor((i * 100) / rows.length), readsProgressText(i + 1, rows.length), label('CONST_LANG_UPLOAD'));
-      const out = await deliverOne(row);
+      const out = await deliverOne(row, left);
       if (out === 'sent') sent++;
       else failed++;
       if (out === 'no answer') break;
@@ -72,13 +78,13 @@ export async function deliverQueuedReads(): Promise<{ sent: number; failed: numb
 }
 
 /** One queued read posted and its row marked. */
-async function deliverOne(row: SqlRow): Promise<'sent' | 'failed' | 'no answer'> {
+async function deliverOne(row: SqlRow, timeoutMs: number): Promise<'sent' | 'failed' | 'no answer'> {
   const attach = text(row.SYNCADDCB) === '1';
   let answer: unknown;
   let error: string | null = null;
   let timedOut = false;
   try {
-    answer = await postReadAsync(fieldsOf(row), attach ? { otsid: text(row.SYNCOTSID), otsnum: text(row.SYNCOTSNUM) } : undefined);
+    answer = await postReadAsync(fieldsOf(row), attach ? { otsid: text(row.SYNCOTSID), otsnum: text(row.SYNCOTSNUM) } : undefined, timeoutMs);
   } catch (e) {
     error = e instanceof Error ? e.message : text(e);
     timedOut = e instanceof ReadPostError && e.timedOut;
