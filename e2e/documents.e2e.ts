@@ -192,6 +192,35 @@ describe('scanning a photo with an orientation tag', () => {
   });
 });
 
+describe('document previews after the PDF worker failed to load', () => {
+  it('offline the preview stays blank; back online the next preview starts the worker again and draws', async () => {
+    const { page, watch } = await workPage();
+    watch.expectConsoleError(/Failed to load resource|net::ERR_INTERNET_DISCONNECTED|pdf\.worker/);
+    // offline: the worker's script cannot be fetched
+    let refused = 0;
+    const offline = (route: import('playwright-core').Route) => (refused++, route.abort('internetdisconnected'));
+    await page.route('**/pdfjs/build/pdf.worker.min.mjs', offline);
+    const scan = async (name: string) => {
+      void page.evaluate(() => (globalThis as unknown as { scanPDF: () => void }).scanPDF());
+      await page.locator('#DUPDCFCODE').waitFor();
+      await button(page, 'SCAN');
+      await givePage(page, await jpeg(page, 600, 800), name);
+      await expect.poll(() => page.locator('#ScanContainer img.scannedImage').count()).toBe(1);
+      await button(page, 'FINISH SCAN');
+    };
+    await scan('p1.jpg');
+    await expect.poll(() => watch.console.some((m) => m.text.startsWith('a PDF page could not be drawn')), { timeout: 15_000 }).toBe(true);
+    expect(refused).toBeGreaterThan(0);
+    expect((await canvasInk(page, '#PdfCanvasX0'))?.ink ?? 0).toBe(0);
+
+    // online again: the next preview (a second scan redraws the pending view) draws both documents
+    await page.unroute('**/pdfjs/build/pdf.worker.min.mjs', offline);
+    await scan('p2.jpg');
+    await expect.poll(() => page.locator('#SelectedToSyncContainer .EventDocumentCount').textContent()).toMatch(/^2 : /);
+    for (const c of ['#PdfCanvasX0', '#PdfCanvasX1']) await expect.poll(async () => (await canvasInk(page, c))?.ink ?? 0, { timeout: 15_000 }).toBeGreaterThan(1000);
+  });
+});
+
 /** Files in the device folder (OPFS), written one after the other so that their times differ. */
 async function putFiles(page: Page, folder: string, list: { path: string; base64: string }[]): Promise<void> {
   await page.evaluate(

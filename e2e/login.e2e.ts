@@ -245,8 +245,16 @@ describe('the wipe', () => {
     await page.evaluate(() => localStorage.setItem('moduleId', '3'));
     const demo = await store(page);
 
-    // kim is not in the server table and his reply names no language
-    await loginAs(page, 'kim', 'kim-pass');
+    // kim is not in the server table and his reply names no language; demo's unsent row is named first
+    await installPageClock(page);
+    await openLogin(page);
+    await submit(page, 'kim', 'kim-pass');
+    const question = page.locator('.dvx-dialog[data-kind=confirm]');
+    await question.waitFor({ timeout: 10_000 });
+    expect(await question.locator('.dvx-dialog-message').textContent()).toBe((await label(page, 'CONST_LANG_UNSENT_DATA_WIPE')).replace('[COUNT]', '1'));
+    await question.locator('button[data-index="1"]').click();
+    await passModulePageDelay(page);
+    await reachModulePage(page);
     const cleared = await server.requests('/api/Account/Clear');
     expect(cleared.map((r) => Object.fromEntries(r.form))).toEqual([{ UserId: '1' }]);
     const kv = await store(page);

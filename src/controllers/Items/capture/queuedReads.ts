@@ -90,7 +90,8 @@ async function deliverOne(row: SqlRow, timeoutMs: number): Promise<'sent' | 'fai
     timedOut = e instanceof ReadPostError && e.timedOut;
   }
   if (error === null && SENT_ANSWERS.includes(answer)) {
-    await mark(row.rowid, 'UPDATE SYNC SET SYNCSTATUS = 1 WHERE rowid = ?', []);
+    // sent: the marks of earlier failed tries go
+    await mark(row.rowid, "UPDATE SYNC SET SYNCSTATUS = 1, SYNCFAIL = 0, SYNCERROR = '' WHERE rowid = ?", []);
     return 'sent';
   }
   await mark(row.rowid, 'UPDATE SYNC SET SYNCFAIL = 1, SYNCERROR = ? WHERE rowid = ?', [error ?? (typeof answer === 'string' ? answer : JSON.stringify(answer) ?? '')]);
