@@ -23,6 +23,23 @@ async function toJpegBase64(file: Blob, quality: number): Promise<string> {
   return url.slice(url.indexOf(',') + 1);
 }
 
+/** The picture as it shows (orientation tag applied), turned a quarter clockwise when asked, as a JPEG. */
+async function redraw(doc: Document, jpegDataUrl: string, quality: number, quarter: boolean): Promise<string> {
+  const blob = await (await fetch(jpegDataUrl)).blob();
+  const bmp = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  const c = doc.createElement('canvas');
+  c.width = quarter ? bmp.height : bmp.width;
+  c.height = quarter ? bmp.width : bmp.height;
+  const g = c.getContext('2d')!;
+  if (quarter) {
+    g.translate(c.width, 0);
+    g.rotate(Math.PI / 2);
+  }
+  g.drawImage(bmp, 0, 0);
+  bmp.close();
+  return c.toDataURL('image/jpeg', Math.min(1, Math.max(0, quality / 100)));
+}
+
 export function browserDocumentScanner(doc: Document = document): DocumentScanner {
   return {
     scan(o: ScanOptions) {
@@ -52,17 +69,11 @@ export function browserDocumentScanner(doc: Document = document): DocumentScanne
         sheet.cancel.addEventListener('click', () => done(() => resolve(null)));
       });
     },
-    async turn(jpegDataUrl, quality) {
-      const blob = await (await fetch(jpegDataUrl)).blob();
-      const bmp = await createImageBitmap(blob);
-      const c = doc.createElement('canvas');
-      c.width = bmp.height;
-      c.height = bmp.width;
-      const g = c.getContext('2d')!;
-      g.translate(c.width, 0);
-      g.rotate(Math.PI / 2);
-      g.drawImage(bmp, 0, 0);
-      return c.toDataURL('image/jpeg', Math.min(1, Math.max(0, quality / 100)));
+    turn(jpegDataUrl, quality) {
+      return redraw(doc, jpegDataUrl, quality, true);
+    },
+    upright(jpegDataUrl, quality) {
+      return redraw(doc, jpegDataUrl, quality, false);
     },
   };
 }
