@@ -11,8 +11,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
-import { server, SERVER_URL, type PageWatch } from './harness.ts';
-import { rows } from './workPages.ts';
+import { announcePushData } from '../devserver/pushDataClient.ts';
+import { appUrl, newPage, server, SERVER_URL, type PageWatch } from './harness.ts';
+import { loginAsDemo, rows } from './workPages.ts';
+import { answer, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
 import { eventButtons, idle, menuSync, offline, roadWorkPage, tapRow, walkTo } from './workRoad.ts';
 
 const STEPS = Number.parseInt(process.env.DORVIX_RANDOM_STEPS ?? '', 10) || 150;
@@ -253,5 +255,230 @@ describe('a driver quicker than the phone, at random', () => {
       if (written.length === 1) expect(written[0]!.SYNCPAGPARENTID, `${context}\n${token} typed on ${place.row}`).toBe(pagIds.get(place.row));
     }
     expect(view.photos.every((p) => p.times === 1) && view.documents.every((d) => d.times === 1), context).toBe(true);
+  });
+});
+
+const TIRES = ['1301', '1302', '1303'];
+const DAMAGES = ['1401', '1402', '1403'];
+const isConfirmed = (page: Page, tab: string) => page.evaluate((n) => document.getElementById('PagTabStatusSpot' + n)?.classList.contains('StatusSpotConfirmed') === true, tab);
+const activeTab = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll('[id^="PagTabContent"]')).find((t) => (t as HTMLElement).offsetParent !== null)?.id.replace('PagTabContent', '') ?? '');
+
+/** The driver on a truck-out's tabs: tab changes, answers, zones saved or closed, saves that overlap. */
+class HandOverDriver {
+  readonly log: string[] = [];
+  plate = '';
+  /** damage zone saved at least once → the texts typed into it since its last Save (that Save's first) */
+  readonly savedDamage = new Map<string, string[]>();
+  private n = 0;
+
+  constructor(
+    readonly page: Page,
+    readonly random: () => number,
+  ) {}
+
+  pick<T>(list: readonly T[]): T {
+    return list[Math.floor(this.random() * list.length)]!;
+  }
+
+  async step(): Promise<void> {
+    await answerDialogs(this.page);
+    const acts = [() => this.tab(), () => this.tab(), () => this.plateField(), () => this.item(), () => this.tire(), () => this.damage(), () => this.damage(), () => this.damage(), () => this.doubleSave()];
+    await this.pick(acts)();
+  }
+
+  private async tab(): Promise<void> {
+    const n = this.pick(['1', '2', '3', '4', '5']);
+    this.log.push(`tab ${n}`);
+    await this.page.locator('#PagTab' + n).click({ timeout: 3_000 }).catch(() => {});
+    await overlayGone(this.page).catch(() => {});
+  }
+
+  private async plateField(): Promise<void> {
+    if ((await activeTab(this.page)) !== '1') return;
+    const plate = `LY-${SEED % 1000}-${++this.n}`;
+    this.log.push(`plate ${plate}`);
+    await this.page.fill('#eve_1001_1001_0', plate);
+    await this.page.selectOption('#eve_1001_1001_2', 'F');
+    this.plate = plate;
+  }
+
+  private async item(): Promise<void> {
+    const tab = await activeTab(this.page);
+    const items = tab === '2' ? ['1101', '1102', '1103'] : tab === '3' ? ['1201', '1202'] : [];
+    if (items.length === 0) return;
+    const id = this.pick(items);
+    this.log.push(`item ${id}`);
+    await this.page.locator(`#quantityYes_${id}_vt-${id}`).check({ timeout: 3_000 }).catch(() => {});
+  }
+
+  private async zone(tab: string, z: string): Promise<boolean> {
+    if ((await activeTab(this.page)) !== tab) return false;
+    await this.page.waitForFunction((t) => document.querySelectorAll(`#PagTabContent${t} svg.dvx-imagemap-overlay [data-area]`).length === 3, tab, { timeout: 10_000 });
+    await overlayGone(this.page);
+    await tapZone(this.page, 'vt-' + z);
+    return this.page
+      .locator(`#levelEve_${z}_vt-${z}`)
+      .waitFor({ state: 'visible', timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+  }
+
+  private async tire(): Promise<void> {
+    const z = this.pick(TIRES);
+    if (!(await this.zone('4', z))) return;
+    this.log.push(`tire ${z}`);
+    await this.page.fill(`#eve_1006_${z}_0`, String(3 + Math.floor(this.random() * 6)));
+    await this.page.selectOption(`#eve_1006_${z}_1`, 'OK');
+    await this.page.locator(`#levelEve_${z}_vt-${z} .closeEveModal`).click();
+  }
+
+  private async damage(): Promise<void> {
+    const z = this.pick(DAMAGES);
+    if (!(await this.zone('5', z))) return;
+    const text = `dmg-${SEED}-${++this.n}`;
+    await this.page.fill(`#eve_1007_${z}_0`, text);
+    const r = this.random();
+    if (r < 0.3) {
+      // Save, and a tab head tapped before the save has ended
+      const other = this.pick(['1', '2', '3', '4']);
+      this.log.push(`damage ${z} saved ${text} + tab ${other}`);
+      await this.page.evaluate(([zone, t]) => {
+        (document.querySelector(`#levelEve_${zone}_vt-${zone} > .buttonSubmit`) as HTMLElement | null)?.click();
+        document.getElementById('PagTab' + t)?.click();
+      }, [z, other] as const);
+      this.savedDamage.set(z, [text]);
+      await overlayGone(this.page).catch(() => {});
+      return;
+    }
+    if (r < 0.65) {
+      this.log.push(`damage ${z} saved ${text}`);
+      await this.page.locator(`#levelEve_${z}_vt-${z} > .buttonSubmit`).click();
+      this.savedDamage.set(z, [text]);
+    } else {
+      this.log.push(`damage ${z} closed ${text}`);
+      this.savedDamage.get(z)?.push(text);
+      await this.page.locator(`#levelEve_${z}_vt-${z} .closeEveModal`).click();
+    }
+    await this.page.locator(`#levelEve_${z}_vt-${z}`).waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => {});
+  }
+
+  /** Two taps on the tab heads at once: the step's save runs twice. */
+  private async doubleSave(): Promise<void> {
+    const n = await activeTab(this.page);
+    const other = this.pick(['1', '2', '3', '4', '5'].filter((t) => t !== n));
+    this.log.push(`double save ${n}→${other}`);
+    await this.page.evaluate((t) => {
+      const head = document.getElementById('PagTab' + t);
+      head?.click();
+      head?.click();
+    }, other);
+    await overlayGone(this.page).catch(() => {});
+  }
+
+  /** Confirms a tab; where Confirm opens a form that is not complete yet, the form is saved and Confirm tapped again. */
+  async confirm(tab: string): Promise<void> {
+    for (let i = 0; i < 4 && !(await isConfirmed(this.page, tab)); i++) {
+      await answerDialogs(this.page);
+      const open = this.page.locator('[id^="levelEve_"]:visible > .buttonSubmit');
+      if ((await open.count()) > 0) await open.first().click();
+      await overlayGone(this.page);
+      await this.page.locator('#mnuConfirm').click();
+      await answer(this.page, 1).catch(() => {});
+      await this.page.waitForFunction((n) => document.getElementById('PagTabStatusSpot' + n)?.classList.contains('StatusSpotConfirmed') === true, tab, { timeout: 5_000 }).catch(() => {});
+      await overlayGone(this.page);
+    }
+    expect(await isConfirmed(this.page, tab), `tab ${tab} confirmed; steps: ${this.log.join(' · ')}`).toBe(true);
+  }
+
+  /** Every tab completed and confirmed, whatever the random steps left. */
+  async complete(): Promise<void> {
+    await answerDialogs(this.page);
+    const tab = async (n: string) => {
+      await this.page.locator('#PagTab' + n).click();
+      await overlayGone(this.page);
+    };
+    await tab('1');
+    if ((await this.page.inputValue('#eve_1001_1001_0')) === '') {
+      this.plate = `LY-${SEED % 1000}-end`;
+      await this.page.fill('#eve_1001_1001_0', this.plate);
+    }
+    await this.page.selectOption('#eve_1001_1001_2', 'F');
+    await this.confirm('1');
+    await tab('2');
+    for (const id of ['1101', '1102', '1103']) await this.page.locator(`#quantityYes_${id}_vt-${id}`).check();
+    await this.confirm('2');
+    await tab('3');
+    for (const id of ['1201', '1202']) await this.page.locator(`#quantityYes_${id}_vt-${id}`).check();
+    await this.confirm('3');
+    await tab('4');
+    for (const z of TIRES) {
+      if (!(await this.zone('4', z))) throw new Error(`tire ${z} did not open`);
+      if ((await this.page.inputValue(`#eve_1006_${z}_0`)) === '') await this.page.fill(`#eve_1006_${z}_0`, '7');
+      await this.page.selectOption(`#eve_1006_${z}_1`, 'OK');
+      await this.page.locator(`#levelEve_${z}_vt-${z} .closeEveModal`).click();
+    }
+    await this.confirm('4');
+    await tab('5');
+    await this.confirm('5');
+  }
+
+  /** Send, signed on the pad. */
+  async send(): Promise<void> {
+    await this.page.locator('#mnuSend').click();
+    const dialog = this.page.locator('dialog.vtmSendDialog');
+    await dialog.waitFor({ state: 'visible' });
+    const pad = (await this.page.locator('#vtmsigncanvas').boundingBox())!;
+    await this.page.mouse.move(pad.x + 30, pad.y + 40);
+    await this.page.mouse.down();
+    await this.page.mouse.move(pad.x + 120, pad.y + 90, { steps: 8 });
+    await this.page.mouse.move(pad.x + 200, pad.y + 50, { steps: 8 });
+    await this.page.mouse.up();
+    await expect.poll(() => this.page.inputValue('#vtmsignatureoutput')).toMatch(/^data:image\/png;base64,/);
+    await dialog.locator('.dvx-modal-buttons button').nth(1).click();
+  }
+}
+
+describe('a hand-over driver quicker than the phone, at random', () => {
+  it(`each hand-over event reaches the server once, the information event signed and last, no saved damage lost (seed ${SEED})`, { timeout: 240_000 }, async () => {
+    process.stdout.write(`random hand-over: seed ${SEED} (replay with DORVIX_RANDOM_SEED=${SEED} npm run test:e2e -- randomdriver)\n`);
+    const { page } = await newPage();
+    for (const code of ['1', '2', '3', '4']) await announcePushData(server, { moduleId: 2, pageCode: code, user: 'demo' });
+    await loginAsDemo(page, appUrl);
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { EventSendService?: { isSendingEvents(): boolean } }).EventSendService?.isSendingEvents() ?? false)).toBe(false);
+    await page.locator('#module_2').click();
+    await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
+    await page.locator('#btStartTransmission1').click({ timeout: 30_000 });
+    await tabsReady(page);
+
+    const driver = new HandOverDriver(page, generator(SEED));
+    const started = Date.now();
+    const steps = () => `seed ${SEED}, steps: ${driver.log.join(' · ')}`;
+    try {
+      for (let i = 0; i < 80 && Date.now() - started < 45_000; i++) await driver.step();
+      await driver.complete();
+      const held = await rows(page, 'SELECT rowid, SYNCPAGPARENTID, SYNCPAGLEVEL, SYNCEVECHAMP FROM SYNC WHERE SYNCSORTEID = 1 ORDER BY rowid');
+      // one outbox row per form, however often it was saved
+      expect(new Set(held.map((r) => r.SYNCPAGPARENTID)).size, steps()).toBe(held.length);
+      await driver.send();
+      const delivered = async () => ((await (await fetch(SERVER_URL + '/__dev/sync')).json()) as SyncView).events;
+      await expect.poll(async () => (await delivered()).length, { timeout: 45_000 }).toBe(held.length);
+      const events = (await delivered()).sort((a, b) => a.seq - b.seq);
+      process.stdout.write(`random hand-over: ${driver.log.length} steps, ${held.length} events\n${steps()}\n`);
+      expect(events.map((e) => e.times), steps()).toEqual(events.map(() => 1));
+      const info = events.at(-1)!;
+      expect(Number(info.RowId), steps()).toBe(held.find((r) => r.SYNCPAGLEVEL === 1)!.rowid);
+      expect(field(info, 'Signature'), steps()).toMatch(/^iVBORw0KGgo/);
+      if (driver.plate !== '') expect(field(info, 'eveChamp')?.startsWith(driver.plate + '|'), steps()).toBe(true);
+      // a saved damage reaches the server with its last saved text, or with a text typed over it later
+      for (const [z, texts] of driver.savedDamage) {
+        const row = held.find((r) => r.SYNCPAGPARENTID === Number(z));
+        expect(row, `${steps()}\ndamage ${z} saved`).toBeDefined();
+        const ev = events.find((e) => e.RowId === String(row!.rowid));
+        expect(texts, `${steps()}\ndamage ${z}`).toContain(field(ev!, 'eveChamp')?.split('|')[0]);
+      }
+    } catch (e) {
+      throw new Error(`${steps()}\n${String(e)}`);
+    }
   });
 });
