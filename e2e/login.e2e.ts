@@ -117,14 +117,17 @@ describe('the login page', () => {
     expect(kv.imei).toBe(Object.fromEntries(login.form).PhoneImei);
     const users = await rows(page, 'SELECT USRID, USRLOGIN, USRPASSWORD, USRNAME, USRTOKEN, USREXPIRED FROM USER');
     expect(users).toEqual([
-      { USRID: 1, USRLOGIN: 'demo', USRPASSWORD: expect.stringMatching(/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/), USRNAME: 'Demo Driver', USRTOKEN: kv.token, USREXPIRED: kv.expired },
+      { USRID: 1, USRLOGIN: 'demo', USRPASSWORD: expect.stringMatching(/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/), USRNAME: 'Demo Driver', USRTOKEN: kv.token, USREXPIRED: expect.any(String) },
     ]);
-    // the expiry is the login time plus three days, to the minute
-    const [d, mo, y, h, mi] = kv.expired!.split(/[/ :]/).map(Number) as [number, number, number, number, number];
-    const expiry = new Date(y, mo - 1, d, h, mi).getTime();
+    // the login keeps its expiry in the USER row and in the store; each start of a page renews the store's,
+    // so the two may stand a minute apart. Each is the login time plus three days, to the minute.
     const threeDays = 3 * 24 * 3600_000;
-    expect(expiry).toBeGreaterThanOrEqual(Math.floor(before / 60_000) * 60_000 + threeDays - 3600_000);
-    expect(expiry).toBeLessThanOrEqual(Date.now() + threeDays + 3600_000);
+    for (const stored of [String(users[0]!.USREXPIRED), kv.expired!]) {
+      const [d, mo, y, h, mi] = stored.split(/[/ :]/).map(Number) as [number, number, number, number, number];
+      const expiry = new Date(y, mo - 1, d, h, mi).getTime();
+      expect(expiry).toBeGreaterThanOrEqual(Math.floor(before / 60_000) * 60_000 + threeDays - 3600_000);
+      expect(expiry).toBeLessThanOrEqual(Date.now() + threeDays + 3600_000);
+    }
     expect(await rows(page, 'SELECT SOCID, SOCNOM, SOCPATH FROM SOCIETE ORDER BY rowid')).toEqual([
       { SOCID: 1, SOCNOM: 'Dorvix Transport', SOCPATH: '1' },
       { SOCID: 2, SOCNOM: 'Dorvix Logistics', SOCPATH: '1,2' },
