@@ -64,7 +64,11 @@ export function getEveDb(owner: { addEveDb(rows: EventRow[]): void }, level: unk
   });
 }
 
-/** Draws the list: one button per event (the first placement of an event wins), in query order. */
+/**
+ * Draws the list: one button per event (the first placement of an event
+ * wins), in query order. The buttons are made off the page and go in
+ * together; an open button made earlier in the list counts as shown.
+ */
 export function addEveDb(rows: readonly EventRow[]): void {
   removeById(FORM_ID.list);
   empty(slot('listarEvents'));
@@ -75,9 +79,19 @@ export function addEveDb(rows: readonly EventRow[]): void {
   area.insertAdjacentHTML('beforeend', template('CONST_LST_EVE'));
   const content = byId(FORM_ID.listContent);
   if (!content) return;
+  const made = document.createDocumentFragment();
+  const ids = new Set<string>();
+  let openShown = document.getElementsByClassName('evebtn').length > 0;
+  const holder = document.createElement('template');
   for (const row of rows) {
-    const state = setBlockEvent(row);
-    if (byId(eventIds.eventButton(String(row.EVEPAGID)))) continue;
-    content.insertAdjacentHTML('beforeend', fillRow(row, template(templateForState(state, row))));
+    const state = setBlockEvent(row, openShown);
+    const id = eventIds.eventButton(String(row.EVEPAGID));
+    if (ids.has(id) || byId(id)) continue;
+    holder.innerHTML = fillRow(row, template(templateForState(state, row)));
+    const button = holder.content;
+    button.querySelectorAll('[id]').forEach((el) => ids.add(el.id));
+    openShown ||= button.querySelector('.evebtn') !== null;
+    made.append(button);
   }
+  content.append(made);
 }
