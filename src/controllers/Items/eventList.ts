@@ -6,9 +6,9 @@
  */
 import { kv } from '../../platform/kv';
 import { ModelBase } from '../../quenla/ModelBase';
-import { fillRow } from '../../quenla/html/templateFill';
 import { setBlockEvent, EVENT_STATE } from '../../shared/workStatus';
 import { eventIds, FORM_ID } from '../../constants/eventIds';
+import { fillRowFast } from './rowFill';
 import { byId, empty, hide, listArea, removeById, slot } from './workPageDom';
 
 export type EventRow = Record<string, unknown>;
@@ -64,10 +64,24 @@ export function getEveDb(owner: { addEveDb(rows: EventRow[]): void }, level: unk
   });
 }
 
+/** Whether a button template makes an open button (class `evebtn`), by template text. */
+const opensButton = new Map<string, boolean>();
+
+function makesOpenButton(markup: string): boolean {
+  let v = opensButton.get(markup);
+  if (v === undefined) {
+    const holder = document.createElement('template');
+    holder.innerHTML = markup;
+    v = holder.content.querySelector('.evebtn') !== null;
+    opensButton.set(markup, v);
+  }
+  return v;
+}
+
 /**
  * Draws the list: one button per event (the first placement of an event
- * wins), in query order. The buttons are made off the page and go in
- * together; an open button made earlier in the list counts as shown.
+ * wins), in query order. The buttons are written off the page and go in
+ * together; an open button written earlier in the list counts as shown.
  */
 export function addEveDb(rows: readonly EventRow[]): void {
   removeById(FORM_ID.list);
@@ -79,19 +93,17 @@ export function addEveDb(rows: readonly EventRow[]): void {
   area.insertAdjacentHTML('beforeend', template('CONST_LST_EVE'));
   const content = byId(FORM_ID.listContent);
   if (!content) return;
-  const made = document.createDocumentFragment();
   const ids = new Set<string>();
   let openShown = document.getElementsByClassName('evebtn').length > 0;
-  const holder = document.createElement('template');
+  let html = '';
   for (const row of rows) {
     const state = setBlockEvent(row, openShown);
     const id = eventIds.eventButton(String(row.EVEPAGID));
     if (ids.has(id) || byId(id)) continue;
-    holder.innerHTML = fillRow(row, template(templateForState(state, row)));
-    const button = holder.content;
-    button.querySelectorAll('[id]').forEach((el) => ids.add(el.id));
-    openShown ||= button.querySelector('.evebtn') !== null;
-    made.append(button);
+    ids.add(id);
+    const markup = template(templateForState(state, row));
+    html += fillRowFast(row, markup);
+    openShown ||= makesOpenButton(markup);
   }
-  content.append(made);
+  content.insertAdjacentHTML('beforeend', html);
 }

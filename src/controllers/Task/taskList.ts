@@ -33,12 +33,19 @@ function template(name: string): string {
  */
 const TASK_MODULE_TEXT = "IFNULL(trim(CAST(T.TSKPAGMODULEID AS TEXT)), '')";
 
-/** Each open task with the columns of its first page row; the page row's columns first, the task's after them. */
+/**
+ * Each open task with the columns of its first page row (the page row's
+ * columns first, the task's after them, and that row's number as
+ * `TASKPAGROWID`): one join, whose page-row side the engine looks up
+ * through an index of its own, and of each task's matches the one with the
+ * lowest row number (the engine takes a grouped row's other columns from
+ * the row that gave the MIN).
+ */
 const OPEN_TASKS_WITH_ROWS =
-  'SELECT P.*, T.* FROM TASK T JOIN PAG P ON P.rowid = (' +
-  "SELECT rowid FROM PAG WHERE PAGCODE = IFNULL(T.TSKPAGCODE, '') AND PAGID = T.TSKPAGID AND PAGLEVEL = T.TSKPAGLEVEL" +
-  ` AND PAGLANGID = ? AND PAGUSRTOKEN = ? AND CAST(PAGMODULEID AS TEXT) = ${TASK_MODULE_TEXT} ORDER BY rowid LIMIT 1)` +
-  ' WHERE T.TSKSTATUS = 0 AND T.TSKCLOSED = 0 ORDER BY T.TSKID DESC';
+  'SELECT P.*, T.*, MIN(P.rowid) AS TASKPAGROWID FROM TASK T JOIN PAG P' +
+  " ON P.PAGCODE = IFNULL(T.TSKPAGCODE, '') AND P.PAGID = T.TSKPAGID AND P.PAGLEVEL = T.TSKPAGLEVEL" +
+  ` AND P.PAGLANGID = ? AND P.PAGUSRTOKEN = ? AND CAST(P.PAGMODULEID AS TEXT) = ${TASK_MODULE_TEXT}` +
+  ' WHERE T.TSKSTATUS = 0 AND T.TSKCLOSED = 0 GROUP BY T.TSKID ORDER BY T.TSKID DESC';
 
 /** The open tasks that have their page row, each with that row's columns, the newest first; null when the read failed (already shown). */
 export function readOpenTasksWithRows(): Promise<SqlRow[] | null> {
