@@ -7,8 +7,8 @@
  * - the same list after a page start: from the tap on the module tile on
  *   the module page until the 1,000 rows show on the work page (the page
  *   change, the start of the page and its database, the read, the print),
- *   against 300 ms, and the longest task from the end of the schema check
- *   ("MigrationsFinished") until they show;
+ *   against 300 ms, and the page thread held from the end of the schema
+ *   check ("MigrationsFinished") until they show against 50 ms;
  * - the event list of a row with 500 event placements (`events.getEveDb`
  *   to the first frame with every button) against 300 ms, and the page
  *   thread held meanwhile against 50 ms.
@@ -99,18 +99,29 @@ async function startRounds(page: Page, n: number): Promise<{ ms: number; longTas
   // a script of its own text: the loader's helpers are not on the page
   await page.context().addInitScript(`(() => {
     if (!location.pathname.endsWith('/index.html')) return;
-    let ready = Infinity;
-    const tasks = [];
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true });
-    document.addEventListener('MigrationsFinished', () => (ready = Math.min(ready, performance.now())));
+    let watching = false;
+    let last = 0;
+    let gap = 0;
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      const now = performance.now();
+      gap = Math.max(gap, now - last);
+      last = now;
+      if (watching) ch.port2.postMessage(0);
+    };
+    document.addEventListener('MigrationsFinished', () => {
+      if (watching) return;
+      watching = true;
+      last = performance.now();
+      ch.port2.postMessage(0);
+    });
     const look = () => {
-      if (window.benchFirst === undefined && document.querySelector(${JSON.stringify(SHOWN)})) window.benchFirst = performance.now();
       if (document.querySelectorAll(${JSON.stringify(SHOWN)}).length < ${ROWS}) return void requestAnimationFrame(look);
       requestAnimationFrame(() => {
         const shownAt = performance.timeOrigin + performance.now();
         const tapAt = Number(sessionStorage.getItem('benchTapAt'));
-        const after = tasks.filter((t) => t.start + t.duration > ready);
-        window.benchStart = { ms: shownAt - tapAt, longTask: Math.max(0, ...after.map((t) => t.duration)), nav: performance.timeOrigin - tapAt, ready, first: window.benchFirst, tasks };
+        watching = false;
+        window.benchStart = { ms: shownAt - tapAt, longTask: Math.max(gap, performance.now() - last) };
       });
     };
     look();
@@ -152,7 +163,7 @@ const bench: Benchmark = async ({ browser, appUrl }) => {
     { name: `first printed list of ${size} rows (median of ${ROUNDS})`, value: print, budget: 300, unit: 'ms', goal: 1 },
     { name: `page thread held while it prints (longest task or zero-delay gap, median of ${ROUNDS})`, value: median(rounds.map((r) => r.held)), budget: 50, unit: 'ms', goal: 1 },
     { name: `tap on the module tile until ${size} rows show on the work page (median of ${START_ROUNDS})`, value: median(starts.map((r) => r.ms)), budget: 300, unit: 'ms', goal: 1 },
-    { name: `longest task from "MigrationsFinished" until they show (median of ${START_ROUNDS})`, value: median(starts.map((r) => r.longTask)), budget: 50, unit: 'ms', goal: 1 },
+    { name: `page thread held from "MigrationsFinished" until they show (longest zero-delay gap, median of ${START_ROUNDS})`, value: median(starts.map((r) => r.longTask)), budget: 50, unit: 'ms', goal: 1 },
     { name: `event list of ${PLACEMENTS} placements drawn (median of ${EVENT_ROUNDS})`, value: median(eventRounds.map((r) => r.ms)), budget: 300, unit: 'ms', goal: 1 },
     { name: `page thread held while it draws (longest task or zero-delay gap, median of ${EVENT_ROUNDS})`, value: median(eventRounds.map((r) => r.held)), budget: 50, unit: 'ms', goal: 1 },
   ];

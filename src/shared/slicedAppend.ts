@@ -1,14 +1,15 @@
 /**
  * Long lists go onto the page a slice at a time: each slice is a short task
  * of its own (at least `SLICE_ROWS` rows, then more while it stays under
- * `SLICE_MS`), and the page draws a frame between two slices, so that a
- * list of a thousand rows never holds the page thread for long. The first
- * slice goes in at once: a short list is in place when the call returns.
+ * `SLICE_MS`), and the page draws a frame (and answers a tap) between two
+ * slices, so that a list of a thousand rows never holds the page thread
+ * for long. The first slice goes in at once: a short list
+ * is in place when the call returns.
  */
 import { clock } from '../platform/clock';
 
 export const SLICE_ROWS = 50;
-export const SLICE_MS = 12;
+export const SLICE_MS = 16;
 
 /** Rows for one element: `count` pieces of markup, the i-th made by `piece(i)` when its slice comes. */
 export interface SlicePart {

@@ -8,6 +8,7 @@ import { kv } from '../../platform/kv';
 import { ModelBase } from '../../quenla/ModelBase';
 import { setBlockEvent, EVENT_STATE } from '../../shared/workStatus';
 import { eventIds, FORM_ID } from '../../constants/eventIds';
+import { appendInSlices } from '../../shared/slicedAppend';
 import { fillRowFast } from './rowFill';
 import { byId, empty, hide, listArea, removeById, slot } from './workPageDom';
 
@@ -80,8 +81,9 @@ function makesOpenButton(markup: string): boolean {
 
 /**
  * Draws the list: one button per event (the first placement of an event
- * wins), in query order. The buttons are written off the page and go in
- * together; an open button written earlier in the list counts as shown.
+ * wins), in query order. The buttons are written off the page (an open
+ * button written earlier in the list counts as shown) and go in a slice at
+ * a time, the first at once.
  */
 export function addEveDb(rows: readonly EventRow[]): void {
   removeById(FORM_ID.list);
@@ -95,15 +97,15 @@ export function addEveDb(rows: readonly EventRow[]): void {
   if (!content) return;
   const ids = new Set<string>();
   let openShown = document.getElementsByClassName('evebtn').length > 0;
-  let html = '';
+  const buttons: string[] = [];
   for (const row of rows) {
     const state = setBlockEvent(row, openShown);
     const id = eventIds.eventButton(String(row.EVEPAGID));
     if (ids.has(id) || byId(id)) continue;
     ids.add(id);
     const markup = template(templateForState(state, row));
-    html += fillRowFast(row, markup);
+    buttons.push(fillRowFast(row, markup));
     openShown ||= makesOpenButton(markup);
   }
-  content.insertAdjacentHTML('beforeend', html);
+  void appendInSlices([{ into: content, count: buttons.length, piece: (i) => buttons[i]! }], { still: () => content.isConnected });
 }

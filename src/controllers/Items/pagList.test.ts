@@ -10,7 +10,7 @@ import { useLauncher } from '../../platform/launcher';
 import { fakeLauncher } from '../../platform/launcher/fake';
 import { groupByTitle, rowTemplateName } from './pagList';
 import { realClock, useClock } from '../../platform/clock';
-import { SLICE_ROWS } from '../../shared/slicedAppend';
+import { SLICE_MS, SLICE_ROWS } from '../../shared/slicedAppend';
 import { fillRowFast } from './rowFill';
 import { fillRow } from '../../quenla/html/templateFill';
 import { withRowSlots } from '../../constants/constantsAppend';
@@ -205,10 +205,10 @@ describe('files and routes', () => {
 });
 
 describe('a long list', () => {
-  /** A clock on which each look at the time is 20 ms later, so every chunk of rows ends its slice. */
+  /** A clock on which each look at the time is a slice's time later, so every chunk of rows ends its slice. */
   function slowRows(): void {
     let t = 0;
-    useClock({ ...realClock, now: () => (t += 20) });
+    useClock({ ...realClock, now: () => (t += SLICE_MS) });
   }
   afterEach(() => useClock(realClock));
   const many = (n: number, title = 'T') => Array.from({ length: n }, (_v, i) => row({ PAGID: i + 1, PAGGUID: `g${i}`, PAGTITLE: title, PAGCONTENT: `r${i}` }));
