@@ -36,10 +36,10 @@ const bench: Benchmark = async ({ browser, appUrl, server }) => {
   // so that a browser that misses a long task cannot make the goal look met
   const held = (f: { longest: number; longTask: number }) => Math.max(f.longest, f.longTask);
   return [
-    { name: 'page thread held while the worker downloads the package (longest task or zero-delay gap)', value: held(delivery), budget: 50, unit: 'ms', goal: 1 },
+    { name: 'page thread held while the worker downloads a 10,000-row package (60,000 rows in all) and hands it over (longest task or zero-delay gap, 3 rounds)', value: held(delivery), budget: 50, unit: 'ms', goal: 1 },
     { name: 'merge a 10,000-row package into empty tables (median of 5)', value: fresh.merge, yardstick: fresh.direct, unit: 'ms', goal: 1.5 },
-    { name: 'merge it again over the stored document (median of 5)', value: again.merge, yardstick: again.direct, unit: 'ms' },
-    { name: 'page thread held during the merges (longest task or zero-delay gap)', value: Math.max(held(fresh), held(again)), budget: 50, unit: 'ms', goal: 1 },
+    { name: 'merge it again over the stored document (median of 5)', value: again.merge, yardstick: again.direct, unit: 'ms', goal: 1.5 },
+    { name: 'page thread held during the merges (longest task or zero-delay gap, 10 rounds)', value: Math.max(held(fresh), held(again)), budget: 50, unit: 'ms', goal: 1 },
   ];
 };
 export default bench;

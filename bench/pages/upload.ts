@@ -1,7 +1,8 @@
-// Uploading a queued outbox (200 events, 50 of them with a 1 MB photo) through
-// the upload service and its worker, against the same request bodies posted by
-// a plain loop of fetch calls from a worker with the same parallelism; and the
-// page's heap growth meanwhile, against the photos' total size.
+// Uploading a queued outbox (of a given shape: events, photos and their size,
+// rows already sent in SYNC, events per batch) through the upload service and
+// its worker, against the same request bodies posted by a plain loop of fetch
+// calls from a worker with the same parallelism; and the page's heap growth
+// meanwhile, against the photos' total size.
 import { openBrowserDatabase } from '../../src/platform/sql/browser';
 import { seedDbAsync } from '../../src/quenla/Migrations';
 import { encodeParam } from '../../src/quenla/common/formEncoding';
@@ -42,18 +43,30 @@ async function fresh(server: string): Promise<string> {
   return ((await res.json()) as { Token: string }).Token;
 }
 
-async function seed(events: number, withPhoto: number, photoBytes: number): Promise<number> {
+/** The shape of the outbox: pending events, how many carry a photo and its size, rows already sent before them. */
+export interface Shape {
+  events: number;
+  withPhoto: number;
+  photoBytes: number;
+  sentRows: number;
+}
+
+const SYNC_INSERT =
+  'INSERT INTO SYNC (rowid, SYNCMODULEID, SYNCPAGID, SYNCUSER, SYNCEVEID, SYNCEVECHAMP, SYNCEVEDATA, SYNCLOSED, SYNCTOKEN, SYNCLAT, SYNCLONG, SYNCDATE, SYNCFAIL, SYNCERROR, SYNCSTATUS) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)';
+
+async function seed({ events, withPhoto, photoBytes, sentRows }: Shape): Promise<number> {
   await exec([['DELETE FROM SYNC', []], ['DELETE FROM SYNCPHOTO', []], ['DELETE FROM SYNCDOC', []]]);
-  const every = Math.floor(events / withPhoto);
+  const sent: [string, unknown[]][] = [];
+  for (let i = 1; i <= sentRows; i++) sent.push([SYNC_INSERT, [i, '1', 40, 'demo', 12, `Delivered|${i} pallets|ok`, 'CLIENT¬ACME|CITY¬Vilnius', '', 'x', '54.68', '25.27', '10/05/2024 09:30', '', 1]]);
+  if (sent.length > 0) await exec(sent);
+  const every = withPhoto > 0 ? Math.floor(events / withPhoto) : Infinity;
   let photoTotal = 0;
-  for (let i = 1; i <= events; i++) {
+  for (let n = 1; n <= events; n++) {
+    const i = sentRows + n;
     const st: [string, unknown[]][] = [
-      [
-        'INSERT INTO SYNC (rowid, SYNCMODULEID, SYNCPAGID, SYNCUSER, SYNCEVEID, SYNCEVECHAMP, SYNCEVEDATA, SYNCLOSED, SYNCTOKEN, SYNCLAT, SYNCLONG, SYNCDATE, SYNCFAIL, SYNCERROR, SYNCSTATUS) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0)',
-        [i, '1', 40, 'demo', 12, `Delivered|${i} pallets|ok`, 'CLIENT¬ACME|CITY¬Vilnius', '', 'x', '54.68', '25.27', '10/05/2024 09:30', ''],
-      ],
+      [SYNC_INSERT, [i, '1', 40, 'demo', 12, `Delivered|${i} pallets|ok`, 'CLIENT¬ACME|CITY¬Vilnius', '', 'x', '54.68', '25.27', '10/05/2024 09:30', '', 0]],
     ];
-    if (i % every === 0 && i / every <= withPhoto) {
+    if (n % every === 0 && n / every <= withPhoto) {
       const data = photoData(photoBytes, i);
       photoTotal += data.length;
       st.push(['INSERT INTO SYNCPHOTO (SCFSYNCROWID, SCFDATA, SCFSYNCSTATUS, SCFFAIL, SCFERROR) VALUES (?, ?, 0, 0, ?)', [i, data, '']]);
@@ -63,10 +76,11 @@ async function seed(events: number, withPhoto: number, photoBytes: number): Prom
   return photoTotal;
 }
 
-/** Every row pending again, under the given login. */
-function rearm(token: string): Promise<void> {
+/** Every row after the sent ones pending again, every row under the given login. */
+function rearm(token: string, sentRows: number): Promise<void> {
   return exec([
-    ['UPDATE SYNC SET SYNCSTATUS = 0, SYNCFAIL = 0, SYNCERROR = ?, SYNCTRANID = NULL, SYNCTOKEN = ?', ['', token]],
+    ['UPDATE SYNC SET SYNCSTATUS = 0, SYNCFAIL = 0, SYNCERROR = ?, SYNCTRANID = NULL WHERE rowid > ?', ['', sentRows]],
+    ['UPDATE SYNC SET SYNCTOKEN = ?', [token]],
     ['UPDATE SYNCPHOTO SET SCFSYNCSTATUS = 0, SCFFAIL = 0', []],
   ]);
 }
@@ -99,27 +113,31 @@ async function runApp(token: string): Promise<{ ms: number; heapGrowth: number }
   return { ms, heapGrowth: Math.max(0, peak - before) };
 }
 
-/** The bodies the upload sent (the rows as the upload found them, with the ids it stored). */
-async function plan(server: string) {
-  const sync = (await rows('SELECT rowid, * FROM SYNC ORDER BY rowid')) as EventSendRow[];
+/** The bodies the upload sent (the rows as the upload found them, with the ids it stored), each with the row its reply names. */
+async function plan(server: string, sentRows: number) {
+  const sync = (await rows('SELECT rowid, * FROM SYNC WHERE rowid > ? ORDER BY rowid', [sentRows])) as EventSendRow[];
   const photos = await rows('SELECT rowid, * FROM SYNCPHOTO ORDER BY rowid');
   const byRow = new Map(photos.map((p) => [Number(p['SCFSYNCROWID']), p]));
-  const chained: { photo: string; event: string }[] = [];
-  const plain: string[] = [];
+  type Post = { body: string; rowId: number };
+  const chained: { photo: Post; event: Post }[] = [];
+  const plain: Post[] = [];
+  const event = (r: EventSendRow): Post => ({ body: encodeParam(eventParams(r)), rowId: Number(r.rowid) });
   for (const r of sync) {
     const p = byRow.get(Number(r.rowid));
-    if (p) chained.push({ photo: encodeParam(photoParams(r, p as never)), event: encodeParam(eventParams(r)) });
-    else plain.push(encodeParam(eventParams(r)));
+    if (p) chained.push({ photo: { body: encodeParam(photoParams(r, p as never)), rowId: Number(p['rowid']) }, event: event(r) });
+    else plain.push(event(r));
   }
-  return { base: server, tranIds: sync.map((r) => encodeParam(transactionIdParams({ ...r, SYNCTRANID: null }))), plain, chained };
+  const tranIds = sync.map((r) => ({ body: encodeParam(transactionIdParams({ ...r, SYNCTRANID: null })), rowId: Number(r.rowid) }));
+  return { base: server, tranIds, plain, chained };
 }
 
 function runYardstick(p: Awaited<ReturnType<typeof plan>>): Promise<number> {
   const w = new Worker(new URL('./uploadYardstick.worker.ts', import.meta.url), { type: 'module' });
   return new Promise((res, rej) => {
-    w.onmessage = (ev: MessageEvent<number>) => {
+    w.onmessage = (ev: MessageEvent<{ ms?: number; error?: string }>) => {
       w.terminate();
-      res(ev.data);
+      if (ev.data.error !== undefined || ev.data.ms === undefined) rej(new Error('the yardstick failed: ' + String(ev.data.error)));
+      else res(ev.data.ms);
     };
     w.onerror = (e) => rej(new Error(e.message));
     w.postMessage(p);
@@ -128,17 +146,17 @@ function runYardstick(p: Awaited<ReturnType<typeof plan>>): Promise<number> {
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-(window as unknown as { runBench: unknown }).runBench = async (server: string, events: number, withPhoto: number, photoBytes: number, rounds: number) => {
+(window as unknown as { runBench: unknown }).runBench = async (server: string, shape: Shape, rounds: number) => {
   globalThis.CONST_URL_SERVER = server;
   globalThis.CONST_LANG_UPLOAD = 'Upload';
   await seedDbAsync({ db, announce: false });
-  const photoTotal = await seed(events, withPhoto, photoBytes);
+  const photoTotal = await seed(shape);
   const all: { app: number; yard: number; heapGrowth: number }[] = [];
   for (let i = 0; i <= rounds; i++) {
     const token = await fresh(server);
-    await rearm(token);
+    await rearm(token, shape.sentRows);
     const app = await runApp(token);
-    const p = await plan(server);
+    const p = await plan(server, shape.sentRows);
     const yard = await runYardstick(p);
     if (i > 0) all.push({ app: app.ms, yard, heapGrowth: app.heapGrowth }); // the first round warms up
   }

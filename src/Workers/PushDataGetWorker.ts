@@ -5,12 +5,21 @@
  * in parts).
  */
 import { getPushDataPackage, type PushDataMessage } from './pushDataGet';
-import { splitResult } from './pushDataParts';
+import { isPartRead, pacedSender, splitResult } from './pushDataParts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-self.onmessage = (ev: MessageEvent<PushDataMessage>) => {
-  void getPushDataPackage(ev.data).then((result) => {
-    for (const m of splitResult(result)) self.postMessage(m);
+let sending: ReturnType<typeof pacedSender> | null = null;
+
+self.onmessage = (ev: MessageEvent<PushDataMessage | { part: 'read' }>) => {
+  if (isPartRead(ev.data)) return void sending?.read();
+  void getPushDataPackage(ev.data as PushDataMessage).then((result) => {
+    // one request at a time: a newer one ends what is left of an older answer
+    sending?.stop();
+    const s = pacedSender(splitResult(result), (m) => self.postMessage(m));
+    sending = s;
+    void s.done.then(() => {
+      if (sending === s) sending = null;
+    });
   });
 };

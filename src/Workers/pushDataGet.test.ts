@@ -4,7 +4,7 @@ import { useHttp } from '../platform/http';
 import { fakeHttp, type FakeAnswer } from '../platform/http/fake';
 import { workerPort } from '../services/pushDataWorkerPort';
 import { getPushDataPackage, type PushDataMessage, type PushDataResult } from './pushDataGet';
-import { PartJoiner, splitResult, type PartMessage } from './pushDataParts';
+import { PART_READ, pacedSender, PartJoiner, splitResult, type PartMessage } from './pushDataParts';
 
 const item = { PSHID: 7, PSHMDLID: 12, PSHPUSH: 'C 1/2', PSHSYNCSTATUS: 0, LOGIN: 'jean.dupont+1', LANGID: 2, CONST_URL_SERVER: 'http://srv.test/' };
 const message: PushDataMessage = [[item], { CONST_URL_SERVER: 'http://srv.test/' }];
@@ -50,6 +50,25 @@ describe('large packages travel in parts', () => {
     expect(splitResult(failed, 200)).toEqual([failed]);
   });
 
+  it('the worker keeps at most two parts unread by the page; a newer request stops the rest', async () => {
+    const posted: unknown[] = [];
+    const s = pacedSender(['h', 'a', 'b', 'c', 'e'], (m) => posted.push(m), 2);
+    await Promise.resolve();
+    expect(posted).toEqual(['h', 'a']);
+    s.read();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(posted).toEqual(['h', 'a', 'b']);
+    s.read();
+    s.read();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(posted).toEqual(['h', 'a', 'b', 'c', 'e']);
+    await s.done;
+    const t = pacedSender(['h', 'a', 'b'], (m) => posted.push(m), 1);
+    t.stop();
+    await t.done;
+    expect(posted.slice(5)).toEqual(['h']);
+  });
+
   describe('the page’s port', () => {
     let worker: { listeners: Map<string, Set<(ev: any) => void>>; posted: unknown[]; terminated: boolean } & Record<string, any>;
     beforeEach(() => {
@@ -71,8 +90,11 @@ describe('large packages travel in parts', () => {
       const big = result(largePackage('BIG', 450));
       const answer = workerPort().request(message);
       expect(worker.posted).toEqual([message]);
-      for (const m of splitResult(big, 200)) emit('message', { data: m });
+      const parts = splitResult(big, 200);
+      for (const m of parts) emit('message', { data: m });
       expect(await answer).toEqual(big);
+      // each part read is told to the worker, which sends the next ones only then
+      expect(worker.posted).toEqual([message, ...parts.map(() => PART_READ)]);
       expect([...worker.listeners.values()].every((s) => s.size === 0)).toBe(true);
     });
 

@@ -4,7 +4,7 @@
  * form's signature value (`signVal`), its preview (`signPng`) in the first
  * sign block, and deleting it.
  */
-import { signaturePads, type SignaturePad } from '../platform/signaturepad';
+import { withSignaturePads, type SignaturePad } from '../platform/signaturepad';
 import { dialogs } from '../platform/dialogs';
 
 export const NOTHING_SIGNED = 'Please provide signature first.';
@@ -28,23 +28,28 @@ export function signPad(): SignaturePad | null {
   return pad;
 }
 
-/** Makes the pad on the page's canvas, sized for the screen's pixel ratio, again on every resize. */
-export function prepareSignaturePad(): SignaturePad | null {
+/**
+ * Makes the pad on the page's canvas, sized for the screen's pixel ratio,
+ * again on every resize (at once when the pad library is there, else as
+ * soon as it has loaded).
+ */
+export function prepareSignaturePad(): void {
   const el = padElement();
   const canvas = el?.querySelector('canvas');
-  if (!el || !canvas) return null;
-  pad?.off();
-  Object.assign(el.style, { width: '100%', background: '#fff', zIndex: '1000' });
-  Object.assign(canvas.style, { display: 'block', width: '100%', height: 'calc(100vh - 110px)', touchAction: 'none', background: '#fff' });
-  pad = signaturePads().create(canvas);
-  pad.fit(ratio());
-  el.querySelector('.signature-ok')?.addEventListener('click', confirmSign);
-  if (!resizeHooked) {
-    resizeHooked = true;
-    globalThis.addEventListener?.('resize', () => pad?.fit(ratio()));
-  }
-  (globalThis as Record<string, unknown>).signaturePad = pad;
-  return pad;
+  if (!el || !canvas) return;
+  withSignaturePads((pads) => {
+    pad?.off();
+    Object.assign(el.style, { width: '100%', background: '#fff', zIndex: '1000' });
+    Object.assign(canvas.style, { display: 'block', width: '100%', height: 'calc(100vh - 110px)', touchAction: 'none', background: '#fff' });
+    pad = pads.create(canvas);
+    pad.fit(ratio());
+    el.querySelector('.signature-ok')?.addEventListener('click', confirmSign);
+    if (!resizeHooked) {
+      resizeHooked = true;
+      globalThis.addEventListener?.('resize', () => pad?.fit(ratio()));
+    }
+    (globalThis as Record<string, unknown>).signaturePad = pad;
+  });
 }
 
 function each(selector: string, f: (el: HTMLElement) => void): void {

@@ -6,7 +6,8 @@ import { useHttp, type HttpRequest } from '../platform/http';
 import { fakeHttp, type FakeAnswer, type FakeHttp } from '../platform/http/fake';
 import { seedDbAsync } from '../quenla/Migrations';
 import { sendEventBatch, type EventSendMessage } from '../Workers/eventSend';
-import { createEventSendService, FINISHED_DELAY_MS, WORKER_SILENCE_MARGIN_MS, type EventSendServiceObject } from './EventSendService';
+import { createEventSendService, FINISHED_DELAY_MS, WORKER_SILENCE_MARGIN_MS, WRITE_GATHER_MS, type EventSendServiceObject } from './EventSendService';
+import { afterSendRules, eventSentWrite, oneMarkerSweep, photoWrite, tranIdWrite } from './eventSendOutbox';
 import type { BatchHandlers, EventSendWorkerPort } from './eventSendWorkerPort';
 
 const SERVER = 'http://server.test';
@@ -282,6 +283,58 @@ describe('a batch', () => {
     await svc._sendEvents();
     await svc._sendEvents();
     expect(calls).toEqual(['first', 'second']);
+  });
+});
+
+describe('the writes of the results', () => {
+  /** Counts the write transactions from now on. */
+  function countWrites(): () => number {
+    const handle = globalThis.db!;
+    const original = handle.transaction.bind(handle);
+    let n = 0;
+    handle.transaction = (...a: Parameters<typeof original>) => {
+      n += 1;
+      return original(...a);
+    };
+    return () => n;
+  }
+
+  it('a batch of ten events, transaction ids and sent flags, writes once, at its end', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 10; i++) ids.push(await outboxRow());
+    const writes = countWrites();
+    await sendAll();
+    expect(writes()).toBe(1);
+    expect((await sync()).map((r) => [r['SYNCSTATUS'], r['SYNCTRANID']])).toEqual(ids.map((id) => [1, 700 + id]));
+  });
+
+  it('results that come while a write runs wait for the next gathering, not for the end of that write', async () => {
+    const a = await outboxRow({ SYNCTRANID: 1 });
+    const b = await outboxRow({ SYNCTRANID: 2 });
+    silent = 'hold';
+    await svc._sendEvents();
+    const h = silent as unknown as BatchHandlers;
+    const writes = countWrites();
+    const status = async (id: number) => (await sync()).find((r) => r['rowid'] === id)!['SYNCSTATUS'];
+    h.onMessage({ Type: 'SYNC', Success: true, Data: { RowId: a }, Error: '', Last: false });
+    clock.advance(WRITE_GATHER_MS);
+    h.onMessage({ Type: 'SYNC', Success: true, Data: { RowId: b }, Error: '', Last: false });
+    await until(async () => (await status(a)) === 1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([writes(), await status(b)]).toEqual([1, 0]);
+    clock.advance(WRITE_GATHER_MS);
+    await until(async () => (await status(b)) === 1);
+    expect(writes()).toBe(2);
+  });
+
+  it('one transaction sweeps the blank markers once, at its end', () => {
+    const sweeps = (list: { sql: string }[]) => list.map((st, i) => [i, st.sql.startsWith('DELETE FROM SYNC WHERE SYNCSTATUS = 1 AND SYNCTOKEN IS NULL')]).filter(([, x]) => x).map(([i]) => i);
+    const accepted = (id: number) => [...eventSentWrite(id), ...afterSendRules(id)];
+    const three = [...accepted(1), ...photoWrite(4, true, ''), ...accepted(2), ...accepted(3), ...tranIdWrite(5, 9)];
+    expect(sweeps(three)).toHaveLength(3);
+    const once = oneMarkerSweep(three);
+    expect([once.length, sweeps(once)]).toEqual([three.length - 2, [once.length - 2]]);
+    expect(oneMarkerSweep(photoWrite(4, true, ''))).toEqual(photoWrite(4, true, ''));
   });
 });
 

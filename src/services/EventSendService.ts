@@ -70,7 +70,8 @@ export const WRITE_GATHER_MS = 250;
 /**
  * Runs statement lists in arrival order, all that have gathered in one
  * transaction: a list waits up to `WRITE_GATHER_MS` for others (an urgent
- * one, and everything before it, goes at once). A result not yet written
+ * one, and everything before it, goes at once), and so do the lists that
+ * come while a transaction is being written. A result not yet written
  * when the page closes is sent again by the next batch, under the same
  * transaction id, so it counts once.
  */
@@ -78,13 +79,15 @@ class WriteQueue {
   private queued: { statements: Statement[]; done: () => void }[] = [];
   private running = false;
   private timer: unknown = undefined;
+  /** An urgent list or a drain asks for the write without the gathering wait. */
+  private pressed = false;
   private idle: (() => void)[] = [];
 
   add(statements: Statement[], urgent = false): Promise<void> {
     return new Promise((done) => {
       this.queued.push({ statements, done });
       if (urgent) this.now();
-      else if (!this.running && this.timer === undefined) this.timer = clock().setTimeout(() => this.now(), WRITE_GATHER_MS);
+      else this.later();
     });
   }
 
@@ -96,21 +99,29 @@ class WriteQueue {
     return p;
   }
 
+  private later(): void {
+    if (!this.running && this.timer === undefined) this.timer = clock().setTimeout(() => this.now(), WRITE_GATHER_MS);
+  }
+
   private now(): void {
     if (this.timer !== undefined) clock().clearTimeout(this.timer);
     this.timer = undefined;
+    this.pressed = true;
     if (!this.running) void this.flush();
   }
 
   private async flush(): Promise<void> {
     this.running = true;
-    while (this.queued.length > 0) {
+    while (this.pressed && this.queued.length > 0) {
+      this.pressed = false;
       const take = this.queued.splice(0);
-      await runStatements(take.flatMap((t) => t.statements));
+      await runStatements(outbox.oneMarkerSweep(take.flatMap((t) => t.statements)));
       for (const t of take) t.done();
     }
+    this.pressed = false;
     this.running = false;
-    for (const r of this.idle.splice(0)) r();
+    if (this.queued.length > 0) this.later();
+    else for (const r of this.idle.splice(0)) r();
   }
 }
 
@@ -335,7 +346,7 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
       switch (r.Type) {
         case 'SYNCTRANID': {
           const tran = tranIdOf(r.Data?.['TranId']);
-          if (r.Success && tran !== null && known(b.rows.SYNC)) void writes.add(outbox.tranIdWrite(id, tran), true);
+          if (r.Success && tran !== null && known(b.rows.SYNC)) void writes.add(outbox.tranIdWrite(id, tran));
           break;
         }
         case 'SYNCDOC':

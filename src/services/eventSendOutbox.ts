@@ -66,6 +66,23 @@ const SYNC_COLUMNS = [
 const MARKER = 'SYNCSTATUS = 1 AND SYNCTOKEN IS NULL AND SYNCMODULEID IS NULL AND SYNCEVEID IS NULL AND SYNCDATE IS NULL';
 const BELOW_TOP = 'rowid < (SELECT MAX(rowid) FROM SYNC)';
 
+/** Deletes the blank markers below the highest row number. */
+const MARKER_SWEEP = `DELETE FROM SYNC WHERE ${MARKER} AND ${BELOW_TOP}`;
+
+/**
+ * The statements of one transaction with a single marker sweep, the last:
+ * the sweep reads all of `SYNC`, and once at the end of the transaction
+ * leaves what one after each event would (nothing in the transaction adds
+ * a row, and nothing deletes the highest one, so the top stays where it was).
+ */
+export function oneMarkerSweep(list: Statement[]): Statement[] {
+  let last = -1;
+  list.forEach((s, i) => {
+    if (s.sql === MARKER_SWEEP) last = i;
+  });
+  return last < 0 ? list : list.filter((s, i) => i === last || s.sql !== MARKER_SWEEP);
+}
+
 /** The accepted event: sent, and the failure marks of earlier tries cleared. */
 export function eventSentWrite(rowId: SqlArg): Statement[] {
   return [st("UPDATE SYNC SET SYNCSTATUS = 1, SYNCFAIL = 0, SYNCERROR = '' WHERE rowid = ?", rowId)];
@@ -85,6 +102,6 @@ export function afterSendRules(rowId: SqlArg): Statement[] {
       id,
       id,
     ),
-    st(`DELETE FROM SYNC WHERE ${MARKER} AND ${BELOW_TOP}`),
+    st(MARKER_SWEEP),
   ];
 }

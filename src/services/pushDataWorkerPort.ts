@@ -5,7 +5,7 @@
  * (a large one in parts, put back together here).
  */
 import type { PushDataMessage, PushDataResult } from '../Workers/pushDataGet';
-import { isPartMessage, PartJoiner } from '../Workers/pushDataParts';
+import { isPartMessage, PART_READ, PartJoiner } from '../Workers/pushDataParts';
 
 export interface PushDataWorkerPort {
   /** Sends one request; settles with the worker's answer (a worker failure answers as a failed download). */
@@ -54,6 +54,8 @@ export function workerPort(getWorker: () => WorkerLike = startPushDataGetWorker)
         const onMessage = (ev: MessageEvent<unknown>) => {
           const m = ev.data;
           if (!isPartMessage(m)) return done(m as PushDataResult);
+          // the worker sends the next part once this one is read
+          w.postMessage(PART_READ);
           const whole = joiner.take(m);
           if (whole) done(whole);
         };

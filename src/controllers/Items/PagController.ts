@@ -53,11 +53,11 @@ export class PagController extends PagCommon {
     this.controlSync();
     kv().setItem('data', '');
     const rows = await readRootRows();
-    if (rows) this.addPagInitDb(rows);
+    if (rows) await this.addPagInitDb(rows);
   }
 
-  /** Prints the level-1 rows as the root list (also after new page data arrived). */
-  addPagInitDb(rows: readonly PagRow[] | null | undefined): void {
+  /** Prints the level-1 rows as the root list (also after new page data arrived); completes when every row is in. */
+  addPagInitDb(rows: readonly PagRow[] | null | undefined): Promise<void> {
     const list = Array.isArray(rows) ? [...rows] : [];
     globalThis.globalArrObjFilterBack[1] = list;
     kv().setItem('forceShowBack', '1');
@@ -68,10 +68,10 @@ export class PagController extends PagCommon {
       empty(listArea());
       closeEventForm();
       showNotResult(true);
-      return;
+      return Promise.resolve();
     }
     BlockShow(0.4);
-    this.printPagV2(list, true);
+    return this.printPagV2(list, true);
   }
 
   /** Opens the document of that code (tap on a root row). */
@@ -160,8 +160,8 @@ export class PagController extends PagCommon {
     else this.backPage(backActionLevel() ?? toSqlNumeric(kv().getItem('level')) - 1);
   }
 
-  printPagV2(rows: readonly PagRow[], root: boolean): void {
-    printPagV2(this, rows, root);
+  printPagV2(rows: readonly PagRow[], root: boolean): Promise<void> {
+    return printPagV2(this, rows, root);
   }
 
   OpenFile(fileName: unknown, contentType: unknown): Promise<void> {

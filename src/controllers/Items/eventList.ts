@@ -6,9 +6,10 @@
  */
 import { kv } from '../../platform/kv';
 import { ModelBase } from '../../quenla/ModelBase';
-import { fillRow } from '../../quenla/html/templateFill';
 import { setBlockEvent, EVENT_STATE } from '../../shared/workStatus';
 import { eventIds, FORM_ID } from '../../constants/eventIds';
+import { appendInSlices } from '../../shared/slicedAppend';
+import { fillRowFast } from './rowFill';
 import { byId, empty, hide, listArea, removeById, slot } from './workPageDom';
 
 export type EventRow = Record<string, unknown>;
@@ -64,7 +65,26 @@ export function getEveDb(owner: { addEveDb(rows: EventRow[]): void }, level: unk
   });
 }
 
-/** Draws the list: one button per event (the first placement of an event wins), in query order. */
+/** Whether a button template makes an open button (class `evebtn`), by template text. */
+const opensButton = new Map<string, boolean>();
+
+function makesOpenButton(markup: string): boolean {
+  let v = opensButton.get(markup);
+  if (v === undefined) {
+    const holder = document.createElement('template');
+    holder.innerHTML = markup;
+    v = holder.content.querySelector('.evebtn') !== null;
+    opensButton.set(markup, v);
+  }
+  return v;
+}
+
+/**
+ * Draws the list: one button per event (the first placement of an event
+ * wins), in query order. The buttons are written off the page (an open
+ * button written earlier in the list counts as shown) and go in a slice at
+ * a time, the first at once.
+ */
 export function addEveDb(rows: readonly EventRow[]): void {
   removeById(FORM_ID.list);
   empty(slot('listarEvents'));
@@ -75,9 +95,17 @@ export function addEveDb(rows: readonly EventRow[]): void {
   area.insertAdjacentHTML('beforeend', template('CONST_LST_EVE'));
   const content = byId(FORM_ID.listContent);
   if (!content) return;
+  const ids = new Set<string>();
+  let openShown = document.getElementsByClassName('evebtn').length > 0;
+  const buttons: string[] = [];
   for (const row of rows) {
-    const state = setBlockEvent(row);
-    if (byId(eventIds.eventButton(String(row.EVEPAGID)))) continue;
-    content.insertAdjacentHTML('beforeend', fillRow(row, template(templateForState(state, row))));
+    const state = setBlockEvent(row, openShown);
+    const id = eventIds.eventButton(String(row.EVEPAGID));
+    if (ids.has(id) || byId(id)) continue;
+    ids.add(id);
+    const markup = template(templateForState(state, row));
+    buttons.push(fillRowFast(row, markup));
+    openShown ||= makesOpenButton(markup);
   }
+  void appendInSlices([{ into: content, count: buttons.length, piece: (i) => buttons[i]! }], { still: () => content.isConnected });
 }

@@ -9,6 +9,8 @@ import { fakeHttp, type FakeHttp } from '../../platform/http/fake';
 import { useLauncher } from '../../platform/launcher';
 import { fakeLauncher } from '../../platform/launcher/fake';
 import { groupByTitle, rowTemplateName } from './pagList';
+import { realClock, useClock } from '../../platform/clock';
+import { SLICE_MS, SLICE_ROWS } from '../../shared/slicedAppend';
 import { fillRowFast } from './rowFill';
 import { fillRow } from '../../quenla/html/templateFill';
 import { withRowSlots } from '../../constants/constantsAppend';
@@ -199,5 +201,34 @@ describe('files and routes', () => {
     await pag.OpenItinerary('ORD-1001.sif', 'ORD-1001');
     expect(page.kv.getItem('OpenedItineraryOnCode')).toBe('ORD-1001');
     expect(launcher.launches).toEqual([{ action: 'ACTION_VIEW', uri: 'com.sygic.aura://route|ORD-1001.sif' }]);
+  });
+});
+
+describe('a long list', () => {
+  /** A clock on which each look at the time is a slice's time later, so every chunk of rows ends its slice. */
+  function slowRows(): void {
+    let t = 0;
+    useClock({ ...realClock, now: () => (t += SLICE_MS) });
+  }
+  afterEach(() => useClock(realClock));
+  const many = (n: number, title = 'T') => Array.from({ length: n }, (_v, i) => row({ PAGID: i + 1, PAGGUID: `g${i}`, PAGTITLE: title, PAGCONTENT: `r${i}` }));
+  const shownRows = () => Array.from(document.querySelectorAll('#listar .groupWrap'), (b) => b.textContent?.trim() ?? '');
+
+  it('goes in a slice at a time: the first slice at once, every row in order by the end', async () => {
+    slowRows();
+    const done = pag.printPagV2(many(3 * SLICE_ROWS), false);
+    expect(shownRows().length).toBe(SLICE_ROWS);
+    await done;
+    expect(shownRows()).toEqual(many(3 * SLICE_ROWS).map((r) => String(r.PAGCONTENT)));
+  });
+
+  it('a list printed while an earlier one is still going in replaces it, and the earlier one stops', async () => {
+    slowRows();
+    const first = pag.printPagV2(many(3 * SLICE_ROWS, 'Old'), true);
+    const earlier = document.getElementById('PagTabContent1')!;
+    document.getElementById('listar')!.replaceChildren();
+    const second = pag.printPagV2(many(2, 'New'), false);
+    await Promise.all([first, second]);
+    expect([shownTabs().map((t) => t.tab), shownRows(), earlier.children.length]).toEqual([['New'], ['r0', 'r1'], SLICE_ROWS]);
   });
 });

@@ -9,6 +9,7 @@ import { constantsAppend, withRowSlots } from '../../constants/constantsAppend';
 import { BlockHide } from '../../quenla/common/page';
 import { isNullOrEmpty } from '../../quenla/common/values';
 import { fillRecord, valueText } from '../../quenla/html/templateFill';
+import { appendInSlices, type SlicePart } from '../../shared/slicedAppend';
 import { fillRowFast } from './rowFill';
 import { shell } from './shellHooks';
 import { closeEventForm, empty, listArea } from './workPageDom';
@@ -95,17 +96,24 @@ export interface ListPrinter {
   ShowTab(n: number | string): void;
 }
 
+/** Each print takes a number; the slices of an earlier print stop once a later one began. */
+let prints = 0;
+
 /**
  * Prints the rows as a list of tabs into the row list. The root list first
  * closes the event form; for a deeper list the caller has emptied the row list.
+ * The tabs go in at once and their rows a slice at a time (the first slice
+ * at once); completes when every row is in, or a later print took over.
  */
-export function printPagV2(owner: ListPrinter, rows: readonly PagRow[], root: boolean): void {
+export async function printPagV2(owner: ListPrinter, rows: readonly PagRow[], root: boolean): Promise<void> {
   ensureListTemplates();
+  const print = ++prints;
   const area = listArea();
   if (root) {
     empty(area);
     closeEventForm();
   }
+  const parts: SlicePart[] = [];
   if (area) {
     area.insertAdjacentHTML('beforeend', template('CONST_PAG_TAB_CONTAINER'));
     const bar = area.lastElementChild;
@@ -116,10 +124,11 @@ export function printPagV2(owner: ListPrinter, rows: readonly PagRow[], root: bo
       const block = area.lastElementChild as HTMLElement | null;
       if (n === 1) owner.ShowTab(1);
       else if (block) block.style.display = 'none';
-      block?.insertAdjacentHTML('beforeend', g.rows.map((r) => rowBox(r, root)).join(''));
+      if (block) parts.push({ into: block, count: g.rows.length, piece: (k) => rowBox(g.rows[k]!, root) });
     });
   }
+  const slices = appendInSlices(parts, { still: () => print === prints && parts.every((x) => x.into.isConnected) });
   shell().controlLevel();
   BlockHide();
-  shell().ManagePageDownButton();
+  if (await slices) shell().ManagePageDownButton();
 }

@@ -8,6 +8,7 @@ import { createTaskService, type TaskServiceObject } from '../../services/TaskSe
 import { EVENT_SEND_FINISHED, resetServices, useServices } from '../../shared/services';
 import { startWorkflow } from '../Items/ItemsController';
 import { useShellHooks } from '../Items/shellHooks';
+import { ModelBase } from '../../quenla/ModelBase';
 import { TaskController } from './TaskController';
 import { TaskEventsController } from './TaskEventsController';
 import { closeOpenDialogs } from './taskDialog';
@@ -137,6 +138,34 @@ describe('the task list', () => {
     await until(() => shownTasks().length === 2, 'the new row');
     expect(init).toHaveBeenCalledTimes(1);
     expect(shownTasks().map((r) => r[1])).toEqual(['third', 'second']);
+  });
+
+  it('reads the tasks with their page rows in one query: the first matching row by store order, the module as the task stores it', async () => {
+    const ROW_C = { PAGID: 40, PAGLEVEL: 2, PAGGUID: 'g-40', PAGCODE: 'DOC-4', PAGDATA: '', PAGCONTENT: 'first of two' };
+    await page.run(
+      pag(ROW_C),
+      pag({ ...ROW_C, PAGGUID: 'g-41', PAGCONTENT: 'second of two' }),
+      pag({ ...ROW_C, PAGCODE: 'DOC-6', PAGCONTENT: 'module as text with blanks' }, { PAGMODULEID: '7' }),
+      pag({ ...ROW_C, PAGCODE: 'DOC-7', PAGCONTENT: 'other login' }, { PAGUSRTOKEN: 'tok-other' }),
+      pag({ ...ROW_C, PAGCODE: 'DOC-8', PAGCONTENT: 'other module' }, { PAGMODULEID: '2' }),
+      task('two rows', ROW_C),
+      task('module 1.0', ROW_C, { TSKPAGMODULEID: 1.0 }),
+      task('module text', { ...ROW_C, PAGCODE: 'DOC-6' }, { TSKPAGMODULEID: ' 7 ' }),
+      task('other login', { ...ROW_C, PAGCODE: 'DOC-7' }),
+      task('other module', { ...ROW_C, PAGCODE: 'DOC-8' }),
+      task('no code', { ...ROW_C, PAGCODE: null as unknown as string }),
+    );
+    const c = new TaskController();
+    G.pag = c;
+    const reads = vi.spyOn(ModelBase.prototype, 'selectAsync');
+    await drawnList(c, 3);
+    expect(reads).toHaveBeenCalledTimes(1);
+    reads.mockRestore();
+    expect(shownTasks().map((r) => [r[1], r[2]])).toEqual([
+      ['module text', 'module as text with blanks'],
+      ['module 1.0', 'first of two'],
+      ['two rows', 'first of two'],
+    ]);
   });
 
   it('two draws that overlap leave one row per task', async () => {

@@ -19,7 +19,8 @@ import { shell } from '../Items/shellHooks';
 import { byId } from '../Items/workPageDom';
 import { EVENT_ID } from '../../constants/eventIds';
 import { closeOpenDialogs, isTaskDialogOpen, PrintEventModal } from './taskDialog';
-import { drawTaskTab, pageRowOfTask, readOpenTasks, taskRowMarkup } from './taskList';
+import { appendInSlices } from '../../shared/slicedAppend';
+import { drawTaskTab, readOpenTasksWithRows, taskRowMarkup } from './taskList';
 
 export const TASK_CONTROLLER_SUBSCRIBER = 'taskController';
 
@@ -64,15 +65,11 @@ export class TaskController extends PagCommon {
     const draw = ++this.drawn;
     drawTaskTab(labelText('CONST_LANG_PENDING_TASKS'));
     this.ShowTab(1);
-    const tasks = (await readOpenTasks()) ?? [];
-    const rows = await Promise.all(tasks.map((t) => pageRowOfTask(t)));
+    const rows = (await readOpenTasksWithRows()) ?? [];
     if (draw !== this.drawn) return;
     const block = byId('PagTabContent1');
-    tasks.forEach((task, i) => {
-      const row = rows[i];
-      if (row && block) block.insertAdjacentHTML('beforeend', taskRowMarkup(task, row));
-    });
-    shell().ManagePageDownButton();
+    const parts = block ? [{ into: block, count: rows.length, piece: (i: number) => taskRowMarkup(rows[i]!) }] : [];
+    if (await appendInSlices(parts, { still: () => draw === this.drawn && block?.isConnected === true })) shell().ManagePageDownButton();
   }
 
   /** New page data arrived: the list is drawn again (the rows handed over are not used). */

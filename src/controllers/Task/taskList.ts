@@ -2,17 +2,17 @@
  * The task list's reads and its one tab: the open tasks newest first, each
  * joined to the first page row it points at (same document code, page id,
  * level and module, in the session's language and login). A task whose page
- * row is not there is left out.
+ * row is not there is left out. The list reads its tasks with their page
+ * rows in one query.
  */
 import type { SqlArg, SqlRow } from '../../platform/sql';
-import { fillRecord, fillRow } from '../../quenla/html/templateFill';
+import { fillRecord } from '../../quenla/html/templateFill';
 import { ModelBase } from '../../quenla/ModelBase';
 import { sessionTokenHere } from '../../quenla/common/sessionServer';
+import { fillRowFast } from '../Items/rowFill';
 import { listArea } from '../Items/workPageDom';
 
 export type Row = Record<string, unknown>;
-
-const OPEN_TASKS = 'SELECT * FROM TASK WHERE TSKSTATUS = 0 AND TSKCLOSED = 0 ORDER BY TSKID DESC';
 
 const TASK_PAGE_ROW =
   'SELECT * FROM PAG WHERE PAGCODE = ? AND PAGID = ? AND PAGLEVEL = ? AND PAGLANGID = ? AND PAGUSRTOKEN = ?' +
@@ -27,9 +27,30 @@ function template(name: string): string {
   return typeof t === 'string' ? t : '';
 }
 
-/** The open tasks (status 0, not closed), the newest first; null when the read failed (already shown). */
-export function readOpenTasks(): Promise<SqlRow[] | null> {
-  return new ModelBase().selectAsync(OPEN_TASKS);
+/**
+ * A task's module id as text, as `moduleText` writes it: the column keeps
+ * whole numbers as integers ("1.0" and " 7 " are stored as 1 and 7), other
+ * text is trimmed, none is "".
+ */
+const TASK_MODULE_TEXT = "IFNULL(trim(CAST(T.TSKPAGMODULEID AS TEXT)), '')";
+
+/**
+ * Each open task with the columns of its first page row (the page row's
+ * columns first, the task's after them, and that row's number as
+ * `TASKPAGROWID`): one join, whose page-row side the engine looks up
+ * through an index of its own, and of each task's matches the one with the
+ * lowest row number (the engine takes a grouped row's other columns from
+ * the row that gave the MIN).
+ */
+const OPEN_TASKS_WITH_ROWS =
+  'SELECT P.*, T.*, MIN(P.rowid) AS TASKPAGROWID FROM TASK T JOIN PAG P' +
+  " ON P.PAGCODE = IFNULL(T.TSKPAGCODE, '') AND P.PAGID = T.TSKPAGID AND P.PAGLEVEL = T.TSKPAGLEVEL" +
+  ` AND P.PAGLANGID = ? AND P.PAGUSRTOKEN = ? AND CAST(P.PAGMODULEID AS TEXT) = ${TASK_MODULE_TEXT}` +
+  ' WHERE T.TSKSTATUS = 0 AND T.TSKCLOSED = 0 GROUP BY T.TSKID ORDER BY T.TSKID DESC';
+
+/** The open tasks that have their page row, each with that row's columns, the newest first; null when the read failed (already shown). */
+export function readOpenTasksWithRows(): Promise<SqlRow[] | null> {
+  return new ModelBase().selectAsync(OPEN_TASKS_WITH_ROWS, [globalThis.CONST_LANGID as SqlArg, sessionTokenHere()]);
 }
 
 /** A module id as text: the number a task stores ("1"), or the text a row action hands over. */
@@ -45,14 +66,9 @@ export async function readTaskPageRow(code: unknown, pagId: unknown, level: unkn
   return rows && rows.length > 0 ? rows[0]! : null;
 }
 
-/** The page row of a task. */
-export function pageRowOfTask(task: Row): Promise<SqlRow | null> {
-  return readTaskPageRow(task.TSKPAGCODE, task.TSKPAGID, task.TSKPAGLEVEL, task.TSKPAGMODULEID);
-}
-
-/** One task's row of the list: filled from its page row first, then from the task. */
-export function taskRowMarkup(task: Row, pageRow: Row): string {
-  return fillRow(task, fillRow(pageRow, template('CONST_LEVEL_TASK_PAG_PREVIEW')));
+/** One task's row of the list, from the task and its page row as the list's query gives them (their columns do not overlap). */
+export function taskRowMarkup(taskWithRow: Row): string {
+  return fillRowFast(taskWithRow, template('CONST_LEVEL_TASK_PAG_PREVIEW'));
 }
 
 /** Empties the list area and puts in the tab bar with one tab and its content block; returns the block. */

@@ -8,7 +8,7 @@
 import { dialogs } from '../../platform/dialogs';
 import { kv } from '../../platform/kv';
 import { modalDialogs, type ModalDialog } from '../../platform/modal';
-import { signaturePads, type SignaturePad } from '../../platform/signaturepad';
+import { withSignaturePads, type SignaturePad } from '../../platform/signaturepad';
 import { fillRecord } from '../../quenla/html/templateFill';
 import { creationDay, type Rec } from './handover';
 import { g } from './tabParts';
@@ -67,17 +67,21 @@ export function openSendDialog(record: Rec, signed: (dataUrl: string) => void): 
   dialog.open();
   const canvas = content.querySelector('#vtmsigncanvas') as HTMLCanvasElement | null;
   if (!canvas) return;
-  pad = signaturePads().create(canvas);
-  // the drawing follows the finger only when the canvas draws at its shown size
-  if (canvas.offsetWidth > 0 && canvas.offsetHeight > 0) pad.fit(ratio());
-  const made = pad;
-  made.onEndStroke(() => {
-    const out = output();
-    if (out) out.value = made.isEmpty() ? '' : made.toDataURL();
-  });
-  content.querySelector('#clearVTMSign')?.addEventListener('click', () => {
-    made.clear();
-    const out = output();
-    if (out) out.value = '';
+  withSignaturePads((pads) => {
+    // the dialog may have closed while the pad library loaded
+    if (current !== dialog) return;
+    const made = pads.create(canvas);
+    pad = made;
+    // the drawing follows the finger only when the canvas draws at its shown size
+    if (canvas.offsetWidth > 0 && canvas.offsetHeight > 0) made.fit(ratio());
+    made.onEndStroke(() => {
+      const out = output();
+      if (out) out.value = made.isEmpty() ? '' : made.toDataURL();
+    });
+    content.querySelector('#clearVTMSign')?.addEventListener('click', () => {
+      made.clear();
+      const out = output();
+      if (out) out.value = '';
+    });
   });
 }

@@ -6,8 +6,23 @@
  * still offers the picture and the typed entry.
  */
 import type { BarcodeScanner, ScanOptions, ScanResult } from './contract';
-import { decode } from './decoder';
 import { standInWord } from '../sheet';
+
+type Decoder = typeof import('./decoder');
+let decoder: Promise<Decoder> | null = null;
+
+/** The zxing decoder, loaded when the scanner first opens or reads a picture, so pages that never scan do not load it. */
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('./decoder').catch((e: unknown) => {
+    decoder = null;
+    throw e;
+  });
+  return decoder;
+}
+
+async function decode(input: Blob | ImageData): Promise<{ text: string; format: string } | null> {
+  return (await loadDecoder()).decode(input);
+}
 
 const FRAME_MS = 250;
 
@@ -86,6 +101,7 @@ export function browserBarcodeScanner(): BarcodeScanner {
       if (open) return Promise.reject(new Error('the scanner is already open'));
       if (typeof document === 'undefined') return Promise.reject(new Error('no screen to scan on'));
       open = true;
+      void loadDecoder().catch(() => {});
       document.body.insertAdjacentHTML('beforeend', sheetMarkup(o));
       const el = (id: string) => document.getElementById(id)!;
       const sheet = el(SCANNER_IDS.sheet);

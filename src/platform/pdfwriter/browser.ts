@@ -1,5 +1,9 @@
-/** The PDF writer over pdf-lib: JPEG bytes are embedded as they are (no re-encoding). */
-import { PDFDocument, type PDFPage } from 'pdf-lib';
+/**
+ * The PDF writer over pdf-lib: JPEG bytes are embedded as they are (no
+ * re-encoding). The library loads with the first document made, so pages
+ * that never write a PDF do not load it.
+ */
+import type { PDFPage } from 'pdf-lib';
 import { A4_MM, type PdfBuild, type PdfWriter } from './contract';
 
 const PT_PER_MM = 72 / 25.4;
@@ -7,7 +11,7 @@ const PT_PER_MM = 72 / 25.4;
 export function pdfLibWriter(): PdfWriter {
   return {
     create(): PdfBuild {
-      const doc = PDFDocument.create();
+      const doc = import('pdf-lib').then((m) => m.PDFDocument.create());
       const pages: PDFPage[] = [];
       const pageSize: [number, number] = [A4_MM.width * PT_PER_MM, A4_MM.height * PT_PER_MM];
       let pending: Promise<unknown> = doc;

@@ -120,7 +120,12 @@ export class SqliteExecutor {
     try {
       if (params.length > 0) stmt.bind(params as never);
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(normaliseRow(stmt.get({}) as Record<string, unknown>));
+      // the column names once per statement and each row's values as a list: naming every value reads it twice as slowly
+      let names: string[] | null = null;
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        rows.push(rowOf(names, stmt.get([]) as unknown[]));
+      }
       const readonly = capi.sqlite3_stmt_readonly(stmt.pointer!) !== 0;
       const changed = readonly ? 0 : capi.sqlite3_total_changes(this.db.pointer!) - before;
       const rowsAffected = readonly ? 0 : Number(capi.sqlite3_changes(this.db.pointer!));
@@ -168,10 +173,12 @@ function webCode(primary: number, message: string): number {
   }
 }
 
-function normaliseRow(r: Record<string, unknown>): SqlRow {
-  for (const k in r) {
-    const v = r[k];
-    if (typeof v === 'bigint') r[k] = Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
+/** A row by column name (of two columns of one name, the later wins); a big integer as a number when it is safe, else as text. */
+function rowOf(names: readonly string[], values: readonly unknown[]): SqlRow {
+  const r: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) {
+    const v = values[i];
+    r[names[i]!] = typeof v === 'bigint' ? (Number.isSafeInteger(Number(v)) ? Number(v) : v.toString()) : v;
   }
   return r as SqlRow;
 }
