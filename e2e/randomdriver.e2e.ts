@@ -14,7 +14,7 @@ import type { SyncArrival } from '../devserver/routes/sync.ts';
 import { announcePushData } from '../devserver/pushDataClient.ts';
 import { appUrl, newPage, server, SERVER_URL, type PageWatch } from './harness.ts';
 import { loginAsDemo, rows } from './workPages.ts';
-import { answer, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
+import { answer, overlayGone, signAndSend, tabsReady, tapZone } from './handoverSteps.ts';
 import { eventButtons, idle, menuSync, offline, roadWorkPage, tapRow, walkTo } from './workRoad.ts';
 
 const STEPS = Number.parseInt(process.env.DORVIX_RANDOM_STEPS ?? '', 10) || 150;
@@ -268,8 +268,8 @@ const activeTab = (page: Page) =>
 class HandOverDriver {
   readonly log: string[] = [];
   plate = '';
-  /** damage zone saved at least once → the texts typed into it since its last Save (that Save's first) */
-  readonly savedDamage = new Map<string, string[]>();
+  /** The damage entries saved with Save: a damage zone takes several entries, one per Save. */
+  readonly savedDamage = new Set<string>();
   private n = 0;
 
   constructor(
@@ -347,17 +347,16 @@ class HandOverDriver {
         (document.querySelector(`#levelEve_${zone}_vt-${zone} > .buttonSubmit`) as HTMLElement | null)?.click();
         document.getElementById('PagTab' + t)?.click();
       }, [z, other] as const);
-      this.savedDamage.set(z, [text]);
+      this.savedDamage.add(text);
       await overlayGone(this.page).catch(() => {});
       return;
     }
     if (r < 0.65) {
       this.log.push(`damage ${z} saved ${text}`);
       await this.page.locator(`#levelEve_${z}_vt-${z} > .buttonSubmit`).click();
-      this.savedDamage.set(z, [text]);
+      this.savedDamage.add(text);
     } else {
       this.log.push(`damage ${z} closed ${text}`);
-      this.savedDamage.get(z)?.push(text);
       await this.page.locator(`#levelEve_${z}_vt-${z} .closeEveModal`).click();
     }
     await this.page.locator(`#levelEve_${z}_vt-${z}`).waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => {});
@@ -422,21 +421,6 @@ class HandOverDriver {
     await tab('5');
     await this.confirm('5');
   }
-
-  /** Send, signed on the pad. */
-  async send(): Promise<void> {
-    await this.page.locator('#mnuSend').click();
-    const dialog = this.page.locator('dialog.vtmSendDialog');
-    await dialog.waitFor({ state: 'visible' });
-    const pad = (await this.page.locator('#vtmsigncanvas').boundingBox())!;
-    await this.page.mouse.move(pad.x + 30, pad.y + 40);
-    await this.page.mouse.down();
-    await this.page.mouse.move(pad.x + 120, pad.y + 90, { steps: 8 });
-    await this.page.mouse.move(pad.x + 200, pad.y + 50, { steps: 8 });
-    await this.page.mouse.up();
-    await expect.poll(() => this.page.inputValue('#vtmsignatureoutput')).toMatch(/^data:image\/png;base64,/);
-    await dialog.locator('.dvx-modal-buttons button').nth(1).click();
-  }
 }
 
 describe('a hand-over driver quicker than the phone, at random', () => {
@@ -458,9 +442,14 @@ describe('a hand-over driver quicker than the phone, at random', () => {
       for (let i = 0; i < 80 && Date.now() - started < 45_000; i++) await driver.step();
       await driver.complete();
       const held = await rows(page, 'SELECT rowid, SYNCPAGPARENTID, SYNCPAGLEVEL, SYNCEVECHAMP FROM SYNC WHERE SYNCSORTEID = 1 ORDER BY rowid');
-      // one outbox row per form, however often it was saved
-      expect(new Set(held.map((r) => r.SYNCPAGPARENTID)).size, steps()).toBe(held.length);
-      await driver.send();
+      // one outbox row per form of one entry (the vehicle, the items, the tires), however often it was saved;
+      // one row per damage entry, however the saves overlapped
+      const single = held.filter((r) => r.SYNCPAGLEVEL !== 9);
+      const damages = held.filter((r) => r.SYNCPAGLEVEL === 9).map((r) => String(r.SYNCEVECHAMP).split('|')[0]);
+      expect(new Set(single.map((r) => r.SYNCPAGPARENTID)).size, `${steps()}\nrows: ${JSON.stringify(held)}`).toBe(single.length);
+      expect(new Set(damages).size, `${steps()}\nrows: ${JSON.stringify(held)}`).toBe(damages.length);
+      for (const text of driver.savedDamage) expect(damages, `${steps()}\nthe saved damage ${text}`).toContain(text);
+      await signAndSend(page);
       const delivered = async () => ((await (await fetch(SERVER_URL + '/__dev/sync')).json()) as SyncView).events;
       await expect.poll(async () => (await delivered()).length, { timeout: 45_000 }).toBe(held.length);
       const events = (await delivered()).sort((a, b) => a.seq - b.seq);
@@ -470,13 +459,9 @@ describe('a hand-over driver quicker than the phone, at random', () => {
       expect(Number(info.RowId), steps()).toBe(held.find((r) => r.SYNCPAGLEVEL === 1)!.rowid);
       expect(field(info, 'Signature'), steps()).toMatch(/^iVBORw0KGgo/);
       if (driver.plate !== '') expect(field(info, 'eveChamp')?.startsWith(driver.plate + '|'), steps()).toBe(true);
-      // a saved damage reaches the server with its last saved text, or with a text typed over it later
-      for (const [z, texts] of driver.savedDamage) {
-        const row = held.find((r) => r.SYNCPAGPARENTID === Number(z));
-        expect(row, `${steps()}\ndamage ${z} saved`).toBeDefined();
-        const ev = events.find((e) => e.RowId === String(row!.rowid));
-        expect(texts, `${steps()}\ndamage ${z}`).toContain(field(ev!, 'eveChamp')?.split('|')[0]);
-      }
+      // every damage entry saved reaches the server once
+      const sentDamages = events.map((e) => field(e, 'eveChamp')?.split('|')[0]);
+      for (const text of driver.savedDamage) expect(sentDamages.filter((t) => t === text), `${steps()}\ndamage ${text} on the server`).toHaveLength(1);
     } catch (e) {
       throw new Error(`${steps()}\n${String(e)}`);
     }
