@@ -362,16 +362,31 @@ class HandOverDriver {
     await this.page.locator(`#levelEve_${z}_vt-${z}`).waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => {});
   }
 
-  /** Two taps on the tab heads at once: the step's save runs twice. */
+  /**
+   * The step's save twice at once: two tab heads tapped before the first
+   * tap's save has ended, or the save of two roads of the page that meet
+   * (BACK right after a download's redraw saves the step as well).
+   */
   private async doubleSave(): Promise<void> {
     const n = await activeTab(this.page);
-    const other = this.pick(['1', '2', '3', '4', '5'].filter((t) => t !== n));
-    this.log.push(`double save ${n}→${other}`);
-    await this.page.evaluate((t) => {
-      const head = document.getElementById('PagTab' + t);
-      head?.click();
-      head?.click();
-    }, other);
+    if (this.random() < 0.5) {
+      this.log.push(`step ${n} saved twice`);
+      await this.page.evaluate((t) => {
+        const pag = (globalThis as unknown as { pag: { saveStep(t: string): Promise<void> } }).pag;
+        void pag.saveStep(t);
+        void pag.saveStep(t);
+      }, n);
+      await overlayGone(this.page).catch(() => {});
+      return;
+    }
+    const others = ['1', '2', '3', '4', '5'].filter((t) => t !== n);
+    const first = this.pick(others);
+    const second = this.pick(others.filter((t) => t !== first));
+    this.log.push(`double save ${n}→${first}→${second}`);
+    await this.page.evaluate(([a, b]) => {
+      document.getElementById('PagTab' + a)?.click();
+      document.getElementById('PagTab' + b)?.click();
+    }, [first, second] as const);
     await overlayGone(this.page).catch(() => {});
   }
 
