@@ -10,6 +10,7 @@ import { startWorkflow } from '../Items/ItemsController';
 import { useShellHooks } from '../Items/shellHooks';
 import { TaskController } from './TaskController';
 import { TaskEventsController } from './TaskEventsController';
+import { closeOpenDialogs } from './taskDialog';
 import { definition, DOC, field, PAGE_ROW, placement, setupEventPage } from '../../../test/support/events';
 import { createTable, insertRow, SESSION, until, type WorkPage } from '../../../test/support/workPage';
 
@@ -80,6 +81,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // the page's set of open task dialogs outlives a test: a dialog left open would take the next test's back key
+  closeOpenDialogs();
   useModalDialogs(null);
   resetServices();
   useShellHooks(null);
