@@ -185,6 +185,20 @@ describe('failures', () => {
     expect(done).toBe(true);
   });
 
+  it.each([
+    ['throws', 'throw new Error("bad script")'],
+    ['rejects later', 'return Promise.reject(new Error("bad script"))'],
+  ])('a script that %s is not started again on the page, by the same or another trigger; the others are', async (_n, failing) => {
+    // periodic every 60 s: the start-up selection and the self-timer's both take it
+    await define({ SBPID: 8, SBPSOURCE: '__ran(numSBPID + ":" + callFrom); ' + failing, SBPPERIODIC: 1, SBPPERIOD: 60 }, { SBPID: 9 });
+    await select();
+    await select();
+    await advance(61_000);
+    expect(clk.pending()).toBe(1);
+    expect(ran).toEqual(['8:0', '9:0', '9:0']);
+    expect(logged).toEqual(['BSPID:8 Error: bad script']);
+  });
+
   it('a script that cannot be compiled is logged and not tried again on the page; the others still start', async () => {
     await define({ SBPID: 1, SBPSOURCE: 'this is not ( a script' }, { SBPID: 2 });
     await select();

@@ -233,6 +233,18 @@ describe('a conversation', () => {
     expect(bubbles().map((b) => b.getAttribute('data-scmguid'))).toEqual(['g14']);
   });
 
+  it('a conversation opened straight after another: only the one on screen is drawn and marked read', async () => {
+    panel.OpenChatCommon();
+    const first = panel.openChatUser(7, 'Office');
+    const second = panel.openChatUser(9, 'Depot');
+    await Promise.all([first, second]);
+    expect(bubbles().map((b) => b.getAttribute('data-scmguid'))).toEqual(['g14']);
+    expect(document.querySelectorAll('.app-main-secondary .chat')).toHaveLength(1);
+    await until(() => posts.length > 0);
+    expect([srv.bodies('setCHATMessageReaded'), posts]).toEqual([['SCMIDs%5B%5D=14'], [{ STHID: 9 }]]);
+    expect(await page.rows('SELECT SCMID, SCMREAD FROM CHATMESSAGE WHERE SCMSTHID = 7 AND SCMREAD = 0')).toEqual([{ SCMID: 11, SCMREAD: 0 }]);
+  });
+
   it('the live update draws the open thread\'s new messages once (a GUID on screen is matched by value) and adds read lines', async () => {
     panel.OpenChatCommon();
     await panel.openChatUser(7, 'Office');
