@@ -60,6 +60,15 @@ async function advance(ms: number, step = 1000): Promise<void> {
   }
 }
 
+/** Lets the database and the zero-delay tasks run until the condition holds (a loaded machine takes more turns). */
+async function until(cond: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 500 && !cond(); i++) {
+    await new Promise((r) => setTimeout(r, 2));
+    clk.advance(0);
+  }
+  if (!cond()) throw new Error('timed out waiting for ' + what);
+}
+
 async function select(trigger?: number, data?: unknown): Promise<void> {
   await svc._startAsync(trigger, data);
   await settle();
@@ -150,10 +159,14 @@ describe('the self-timer', () => {
     await select();
     expect(globalThis.CONST_BACKGROUND_PROC_INTERVAL).toBe(60000);
     expect(ran).toEqual(['1:0', '2:0']);
-    await advance(60000, 60000);
-    expect(ran.slice(2)).toEqual(['1:1']);
-    await advance(540000, 60000);
-    expect(ran.filter((r) => r === '1:1')).toHaveLength(10);
+    const selfRuns = (id: number) => ran.filter((r) => r === `${id}:1`).length;
+    // each minute: the self-timer's selection has run and armed the next timer before the clock moves on
+    for (let minute = 1; minute <= 10; minute++) {
+      clk.advance(60000);
+      await until(() => selfRuns(1) === minute && clk.pending() === 1, `the run of minute ${minute}`);
+      if (minute === 1) expect(ran.slice(2)).toEqual(['1:1']);
+    }
+    expect(selfRuns(1)).toBe(10);
     expect(ran.filter((r) => r === '2:1')).toEqual(['2:1']);
   });
 
