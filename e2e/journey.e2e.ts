@@ -400,9 +400,20 @@ async function reportInOutbox(page: Page): Promise<void> {
   await page.waitForFunction(() => (globalThis as { CONST_NETWORKSTATE?: unknown }).CONST_NETWORKSTATE === true);
 }
 
-/** One upload from the side menu, waited to its end. */
+/**
+ * One upload from the side menu, waited to its end: no batch runs before the
+ * tap, and the tap's batch has raised the busy flag by the time the tap
+ * returns, so the wait for the flag to fall is a wait for that batch.
+ */
 async function syncOnce(page: Page): Promise<void> {
-  await menuEntry(page, 'menu-sync');
+  await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);
+  await page.locator('#menutest').click();
+  await page.locator('#menu-sync').click({ trial: true });
+  const started = await page.evaluate(() => {
+    document.getElementById('menu-sync')!.click();
+    return (globalThis as unknown as { EventSendService: { isSendingEvents(): boolean } }).EventSendService.isSendingEvents();
+  });
+  expect(started, 'the tap started a batch').toBe(true);
   await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);
   await page.locator('#menutest').waitFor();
 }
