@@ -86,7 +86,8 @@ describe('background processes', () => {
     const { page, watch } = await newPage();
     const onSaved =
       'TaskService.createTaskAsync(1, "after " + args.PAGCODE, args.PAGMODULEID, args.PAGCODE, args.PAGID, args.PAGLEVEL, args.EVPID, numSBPID, "").then(function () { pushFinished(); });';
-    await announce([def(8, onSaved, { SBPONEVENT: 1 }), def(9, 'pushAlive();')]);
+    // process 9 never ends and keeps signalling life, so that it still holds the page change at the end
+    await announce([def(8, onSaved, { SBPONEVENT: 1 }), def(9, 'setInterval(function () { pushAlive(); }, 1000);')]);
     await loginAndOpenWorkPage(page, 2);
     await until(page, async () => (await rows(page, 'SELECT SBPSTATUS FROM BACKGROUNDPROCCESS WHERE SBPID = 9'))[0]?.['SBPSTATUS'] === 2, 'the never-ending run');
     expect(await rows(page, 'SELECT COUNT(*) AS N FROM TASK')).toEqual([{ N: 0 }]);
