@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { existsSync, readdirSync } from 'node:fs';
-import { pdfjsAssets } from './vite.pdfjs';
+import { pdfjsAssets } from './vite.pdfjs.ts';
 
 /** The app's pages: each one is a fresh document with its own entry script. */
 export const PAGES = ['login', 'module', 'index', 'log', 'about', 'appurl', 'pdfgallery'] as const;

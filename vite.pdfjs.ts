@@ -32,10 +32,11 @@ export function pdfjsAssets(): Plugin {
     resolveId: (id) => (id === ID ? RESOLVED : null),
     load(id) {
       if (id !== RESOLVED) return null;
-      // built chunks live in assets/, one level below the pages
+      // built chunks live in assets/, one level below the pages; the folder is emitted
+      // below, after the bundler would look for it, so it is resolved when the page runs
       return serve
         ? `export const PDFJS_BASE = new URL('/node_modules/pdfjs-dist/', import.meta.url).href;`
-        : `export const PDFJS_BASE = new URL('../pdfjs/', import.meta.url).href;`;
+        : `export const PDFJS_BASE = new URL(/* @vite-ignore */ '../pdfjs/', import.meta.url).href;`;
     },
     generateBundle() {
       const all = [...FOLDERS.flatMap((f) => walk(join(PACKAGE, f))), ...FILES.map((f) => join(PACKAGE, f))];

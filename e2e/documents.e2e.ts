@@ -4,6 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 import { appUrl, demoToken, newPage } from './harness.ts';
 import { DATA_FOLDER, insert, openWorkPage, seedSession, workPageStatements, type Statement } from './workPages.ts';
 import { placements } from '../src/platform/pdfwriter/contract-suite.ts';
+import { withOrientation } from '../src/platform/pdfwriter/jpeg.ts';
 
 const FAMILIES = [
   { DCFID: 1, DCFCODE: 'CMR', DCFLIBL2: 'Consignment note' },
@@ -137,6 +138,86 @@ describe('scanning a document', () => {
     await expect.poll(() => page.locator('#EventDocumentX0 .elementSyncStatus').textContent()).toContain('Consignment note');
     // the PDF library ran in its own workers, with its assets from the app
     expect(watch.console.filter((m) => /fake worker|falling back|Unable to load|Failed to fetch/i.test(m.text))).toEqual([]);
+  });
+});
+
+/**
+ * A portrait phone photo as cameras store it: 400 × 300 pixels with the
+ * orientation tag 6 (turn a quarter clockwise to show). Upright it is
+ * 300 × 400 with a yellow block in its top-left corner (stored bottom-left).
+ */
+async function taggedPortraitPhoto(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 400;
+    c.height = 300;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#204080';
+    g.fillRect(0, 0, 400, 300);
+    g.fillStyle = '#f0c000';
+    g.fillRect(0, 225, 100, 75);
+    return c.toDataURL('image/jpeg', 0.95).split(',')[1]!;
+  });
+  return Buffer.from(withOrientation(new Uint8Array(Buffer.from(b64, 'base64')), 6));
+}
+
+describe('scanning a photo with an orientation tag', () => {
+  it('a portrait phone photo stored sideways becomes an upright portrait page of the PDF', async () => {
+    const { page } = await workPage();
+    void page.evaluate(() => (globalThis as unknown as { scanPDF: () => void }).scanPDF());
+    await page.locator('#DUPDCFCODE').waitFor();
+    await button(page, 'SCAN');
+    await givePage(page, await taggedPortraitPhoto(page), 'photo.jpg');
+    await expect.poll(() => page.locator('#ScanContainer img.scannedImage').count()).toBe(1);
+    await button(page, 'FINISH SCAN');
+    await expect.poll(async () => (await pending(page)).length, { timeout: 15_000 }).toBe(1);
+
+    // one A4 page, the picture at full width and 4/3 as high: portrait
+    const bytes = Buffer.from((await pending(page))[0]!.Data, 'base64');
+    expect((await placements(bytes)).boxes).toEqual([[[595.3, 793.7, 0, 48.2]]]);
+
+    // drawn back from the file, the yellow corner is at the top left
+    await expect.poll(async () => (await canvasInk(page, '#PdfCanvasX0'))?.ink ?? 0, { timeout: 15_000 }).toBeGreaterThan(1000);
+    const colours = await page.evaluate(() => {
+      const c = document.getElementById('PdfCanvasX0') as HTMLCanvasElement;
+      const g = c.getContext('2d')!;
+      const pictureHeight = (c.width * 4) / 3;
+      const at = (fx: number, fy: number) => {
+        const d = g.getImageData(Math.round(c.width * fx), Math.round(pictureHeight * fy), 1, 1).data;
+        return d[0]! > 180 && d[1]! > 140 && d[2]! < 100 ? 'yellow' : d[2]! > 100 && d[0]! < 100 ? 'blue' : `${d[0]},${d[1]},${d[2]}`;
+      };
+      return { topLeft: at(0.1, 0.1), topRight: at(0.9, 0.1), bottomLeft: at(0.1, 0.9), bottomRight: at(0.9, 0.9) };
+    });
+    expect(colours).toEqual({ topLeft: 'yellow', topRight: 'blue', bottomLeft: 'blue', bottomRight: 'blue' });
+  });
+});
+
+describe('document previews after the PDF worker failed to load', () => {
+  it('offline the preview stays blank; back online the next preview starts the worker again and draws', async () => {
+    const { page, watch } = await workPage();
+    watch.expectConsoleError(/Failed to load resource|net::ERR_INTERNET_DISCONNECTED|pdf\.worker/);
+    // offline: the worker's script cannot be fetched
+    let refused = 0;
+    const offline = (route: import('playwright-core').Route) => (refused++, route.abort('internetdisconnected'));
+    await page.route('**/pdfjs/build/pdf.worker.min.mjs', offline);
+    const scan = async (name: string) => {
+      void page.evaluate(() => (globalThis as unknown as { scanPDF: () => void }).scanPDF());
+      await page.locator('#DUPDCFCODE').waitFor();
+      await button(page, 'SCAN');
+      await givePage(page, await jpeg(page, 600, 800), name);
+      await expect.poll(() => page.locator('#ScanContainer img.scannedImage').count()).toBe(1);
+      await button(page, 'FINISH SCAN');
+    };
+    await scan('p1.jpg');
+    await expect.poll(() => watch.console.some((m) => m.text.startsWith('a PDF page could not be drawn')), { timeout: 15_000 }).toBe(true);
+    expect(refused).toBeGreaterThan(0);
+    expect((await canvasInk(page, '#PdfCanvasX0'))?.ink ?? 0).toBe(0);
+
+    // online again: the next preview (a second scan redraws the pending view) draws both documents
+    await page.unroute('**/pdfjs/build/pdf.worker.min.mjs', offline);
+    await scan('p2.jpg');
+    await expect.poll(() => page.locator('#SelectedToSyncContainer .EventDocumentCount').textContent()).toMatch(/^2 : /);
+    for (const c of ['#PdfCanvasX0', '#PdfCanvasX1']) await expect.poll(async () => (await canvasInk(page, c))?.ink ?? 0, { timeout: 15_000 }).toBeGreaterThan(1000);
   });
 });
 

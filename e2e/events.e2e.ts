@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, newPage, server, type PageWatch } from './harness.ts';
-import { openWorkPage, rows, seedSession } from './workPages.ts';
+import { openWorkPage, rows, run, seedSession } from './workPages.ts';
 
 async function tapRow(page: Page, text: string): Promise<void> {
   await page.locator('#listar [id^="level_"]', { has: page.locator('.levelPagContent', { hasText: text }) }).first().click();
@@ -135,5 +135,30 @@ describe('event entry', () => {
     ]);
     expect(await page.locator('#mnuSend').isVisible()).toBe(true);
     expect(await rows(page, 'SELECT COUNT(*) AS N FROM SYNC')).toEqual([{ N: 0 }]);
+  });
+
+  it("the server's markup does not run: a button field's value and the event's HTML document, whose failing picture still brings the sign button", async () => {
+    const { page, watch } = await newPage();
+    await atFirstStop(page, watch);
+    const hostile = (who: string) => `<img src="/no-such-picture.png" onerror="window.__ran = (window.__ran || '') + '${who}'">`;
+    const documentHtml =
+      `<p>Delivery note</p>${hostile('img')}<div id="signhtml1"></div>` +
+      `<iframe srcdoc="<script>parent.__ran = (parent.__ran || '') + 'frame'</script>"></iframe>` +
+      `<a id="link" href="javascript:window.__ran='link'">terms</a>`;
+    await run(page, [
+      ['UPDATE EVENTPAG SET EVPHTML = ?, EVPHTMLBTN = ? WHERE EVPID = 503', [documentHtml, 'fa fa-file']],
+      ["UPDATE TEVEVENTS SET TEVVAL = ? WHERE TEVID = 503 AND TEVTYPE = 'button'", [hostile('button')]],
+    ]);
+    watch.expectConsoleError(/Failed to load resource/); // the picture that fails on purpose
+    await page.locator('#eve_503').click();
+    await page.locator('#btnHtml').waitFor();
+    expect(await page.locator('#eve_503_14').textContent()).toBe(hostile('button'));
+    await page.locator('#btnHtml').dispatchEvent('click');
+    // the app's own handler of the failed picture has run: a handler in the markup would have run before it
+    await page.locator('#eventHtml-content #signhtml1 #btnSign').waitFor({ timeout: 10_000 });
+    await page.locator('#link').dispatchEvent('click');
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? 'nothing')).toBe('nothing');
+    expect(await page.locator('#eventHtml-content iframe').count()).toBe(0);
+    expect(await page.locator('#eventHtml-content p').textContent()).toBe('Delivery note');
   });
 });

@@ -47,3 +47,49 @@ export async function confirmTab(page: Page, tab: string): Promise<void> {
   await page.waitForFunction((n) => document.getElementById('PagTabStatusSpot' + n)?.classList.contains('StatusSpotConfirmed') === true, tab, { timeout: 10_000 });
   await overlayGone(page);
 }
+
+/** Tabs 1 to 4 of a truck-out answered and confirmed: the vehicle, the inventory, the documents on board and the three tires. */
+export async function confirmTruckOutTabsOneToFour(page: Page, vehicle: string): Promise<void> {
+  await page.fill('#eve_1001_1001_0', vehicle);
+  await page.selectOption('#eve_1001_1001_2', 'F');
+  await confirmTab(page, '1');
+
+  await page.locator('#PagTab2').click();
+  await overlayGone(page);
+  for (const p of ['1101_vt-1101', '1102_vt-1102', '1103_vt-1103']) await page.locator('#quantityYes_' + p).check();
+  await confirmTab(page, '2');
+
+  await page.locator('#PagTab3').click();
+  await overlayGone(page);
+  for (const p of ['1201_vt-1201', '1202_vt-1202']) await page.locator('#quantityYes_' + p).check();
+  await confirmTab(page, '3');
+
+  await page.locator('#PagTab4').click();
+  await overlayGone(page);
+  await page.waitForFunction(() => document.querySelectorAll('#PagTabContent4 svg.dvx-imagemap-overlay [data-area]').length === 3, null, { timeout: 10_000 });
+  for (const z of ['1301', '1302', '1303']) {
+    await tapZone(page, 'vt-' + z);
+    await page.locator(`#levelEve_${z}_vt-${z}`).waitFor({ state: 'visible' });
+    await page.fill(`#eve_1006_${z}_0`, '7');
+    await page.selectOption(`#eve_1006_${z}_1`, 'OK');
+    await page.locator(`#levelEve_${z}_vt-${z} .closeEveModal`).click();
+  }
+  await confirmTab(page, '4');
+}
+
+/** Send after the fifth confirmation: a stroke on the signature pad, then the dialog's Send. */
+export async function signAndSend(page: Page): Promise<void> {
+  await page.locator('#mnuSend').waitFor({ timeout: 10_000 });
+  await page.locator('#mnuSend').click();
+  const dialog = page.locator('dialog.vtmSendDialog');
+  await dialog.waitFor({ state: 'visible' });
+  const pad = await page.locator('#vtmsigncanvas').boundingBox();
+  await page.mouse.move(pad!.x + 30, pad!.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(pad!.x + 120, pad!.y + 90, { steps: 8 });
+  await page.mouse.move(pad!.x + 200, pad!.y + 50, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForFunction(() => (document.getElementById('vtmsignatureoutput') as HTMLInputElement | null)?.value.startsWith('data:image/png;base64,') === true, null, { timeout: 10_000 });
+  await dialog.locator('.dvx-modal-buttons button').nth(1).click();
+  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+}

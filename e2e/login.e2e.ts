@@ -117,14 +117,17 @@ describe('the login page', () => {
     expect(kv.imei).toBe(Object.fromEntries(login.form).PhoneImei);
     const users = await rows(page, 'SELECT USRID, USRLOGIN, USRPASSWORD, USRNAME, USRTOKEN, USREXPIRED FROM USER');
     expect(users).toEqual([
-      { USRID: 1, USRLOGIN: 'demo', USRPASSWORD: expect.stringMatching(/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/), USRNAME: 'Demo Driver', USRTOKEN: kv.token, USREXPIRED: kv.expired },
+      { USRID: 1, USRLOGIN: 'demo', USRPASSWORD: expect.stringMatching(/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/), USRNAME: 'Demo Driver', USRTOKEN: kv.token, USREXPIRED: expect.any(String) },
     ]);
-    // the expiry is the login time plus three days, to the minute
-    const [d, mo, y, h, mi] = kv.expired!.split(/[/ :]/).map(Number) as [number, number, number, number, number];
-    const expiry = new Date(y, mo - 1, d, h, mi).getTime();
+    // the login keeps its expiry in the USER row and in the store; each start of a page renews the store's,
+    // so the two may stand a minute apart. Each is the login time plus three days, to the minute.
     const threeDays = 3 * 24 * 3600_000;
-    expect(expiry).toBeGreaterThanOrEqual(Math.floor(before / 60_000) * 60_000 + threeDays - 3600_000);
-    expect(expiry).toBeLessThanOrEqual(Date.now() + threeDays + 3600_000);
+    for (const stored of [String(users[0]!.USREXPIRED), kv.expired!]) {
+      const [d, mo, y, h, mi] = stored.split(/[/ :]/).map(Number) as [number, number, number, number, number];
+      const expiry = new Date(y, mo - 1, d, h, mi).getTime();
+      expect(expiry).toBeGreaterThanOrEqual(Math.floor(before / 60_000) * 60_000 + threeDays - 3600_000);
+      expect(expiry).toBeLessThanOrEqual(Date.now() + threeDays + 3600_000);
+    }
     expect(await rows(page, 'SELECT SOCID, SOCNOM, SOCPATH FROM SOCIETE ORDER BY rowid')).toEqual([
       { SOCID: 1, SOCNOM: 'Dorvix Transport', SOCPATH: '1' },
       { SOCID: 2, SOCNOM: 'Dorvix Logistics', SOCPATH: '1,2' },
@@ -245,8 +248,16 @@ describe('the wipe', () => {
     await page.evaluate(() => localStorage.setItem('moduleId', '3'));
     const demo = await store(page);
 
-    // kim is not in the server table and his reply names no language
-    await loginAs(page, 'kim', 'kim-pass');
+    // kim is not in the server table and his reply names no language; demo's unsent row is named first
+    await installPageClock(page);
+    await openLogin(page);
+    await submit(page, 'kim', 'kim-pass');
+    const question = page.locator('.dvx-dialog[data-kind=confirm]');
+    await question.waitFor({ timeout: 10_000 });
+    expect(await question.locator('.dvx-dialog-message').textContent()).toBe((await label(page, 'CONST_LANG_UNSENT_DATA_WIPE')).replace('[COUNT]', '1'));
+    await question.locator('button[data-index="1"]').click();
+    await passModulePageDelay(page);
+    await reachModulePage(page);
     const cleared = await server.requests('/api/Account/Clear');
     expect(cleared.map((r) => Object.fromEntries(r.form))).toEqual([{ UserId: '1' }]);
     const kv = await store(page);

@@ -165,7 +165,7 @@ describe('the outbox upload', () => {
       ['emptyobject', 'the reply names no row'],
     ]);
     await send(page);
-    expect((await outbox(page))[0]).toMatchObject({ SYNCSTATUS: 1, SYNCFAIL: 1 });
+    expect((await outbox(page))[0]).toMatchObject({ SYNCSTATUS: 1, SYNCFAIL: 0, SYNCERROR: '' });
     expect((await view()).events).toHaveLength(1);
   });
 

@@ -134,7 +134,7 @@ describe('delivering the queued reads before the upload', () => {
     expect(String(row!.SYNCERROR)).toContain(error);
     dev.faults.clear();
     await deliverQueuedReads();
-    expect((await status())[0]).toMatchObject({ SYNCSTATUS: 1 });
+    expect((await status())[0]).toMatchObject({ SYNCSTATUS: 1, SYNCFAIL: 0, SYNCERROR: '' });
   });
 
   it('is registered as a step that the upload runs before its batch', async () => {
@@ -145,7 +145,7 @@ describe('delivering the queued reads before the upload', () => {
     await page.run(queued('PCL-0005'));
     await runBeforeUpload();
     expect(batch).toBe(1);
-    expect((await status())[0]).toMatchObject({ SYNCSTATUS: 1 });
+    expect((await status())[0]).toMatchObject({ SYNCSTATUS: 1, SYNCFAIL: 0, SYNCERROR: '' });
     resetBeforeUpload();
   });
 });

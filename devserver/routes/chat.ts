@@ -5,7 +5,9 @@
  * global and rising, as the app's high-water marks expect. The control call
  * `POST /__dev/chat/message` writes an office message into a thread, adds
  * the chat notice to the user's push requests (listed until the user marks
- * a message of that thread read) and sends the chat notification;
+ * a message of that thread read) and sends the chat notification; its
+ * `extra` keys go into the message record as they are, so that a test can
+ * hand the phone keys no column has;
  * `GET /__dev/chat` shows the state.
  */
 import { randomUUID } from 'node:crypto';
@@ -120,6 +122,8 @@ export interface OfficeMessageBody {
   fileBase64?: string;
   /** Send the chat notice and notification (default true). */
   notify?: boolean;
+  /** Keys copied into the message record as they stand, after the others (`constructor`, `__proto__` included). */
+  extra?: Record<string, unknown>;
 }
 
 function officeMessage(s: ChatState, body: OfficeMessageBody): ChatMessageRow | string {
@@ -130,6 +134,7 @@ function officeMessage(s: ChatState, body: OfficeMessageBody): ChatMessageRow | 
   for (const k of ['fileName', 'fileType', 'fileBase64'] as const) {
     if (body[k] !== undefined && typeof body[k] !== 'string') return `${k} must be a text`;
   }
+  if (body.extra !== undefined && (typeof body.extra !== 'object' || body.extra === null || Array.isArray(body.extra))) return 'extra must be a JSON object';
   const thread = s.threads.find((t) => t.STHID === num(body.thread));
   if (!thread) return `no thread ${String(body.thread)}`;
   const from = body.from ?? num(thread.STHUSRRECEIVERID);
@@ -149,6 +154,8 @@ function officeMessage(s: ChatState, body: OfficeMessageBody): ChatMessageRow | 
     const type = body.fileType ?? 'application/octet-stream';
     Object.assign(m, { SCMTYPE: 1, SCMFILENAME: body.fileName, SCMFILETYPE: type, SCMFILEBASE64: `data:${type};base64,${body.fileBase64 ?? ''}`, SCMFILESIZE: 100 });
   }
+  // own data keys, so that a "__proto__" stays a key instead of setting the prototype
+  for (const [k, v] of Object.entries(body.extra ?? {})) Object.defineProperty(m, k, { value: v, enumerable: true, writable: true, configurable: true });
   s.messages.push(m);
   return m;
 }

@@ -5,7 +5,9 @@
  * the delivery DAY-1001 (bar-code reading and an event with every field type,
  * photos, a document and a signature), the four vehicle hand-over packages
  * and the server page, so that her first synchronisation brings them all;
- * and her chat thread with the dispatch office holds one office message.
+ * and her chat thread with the dispatch office holds one office message,
+ * whose chat notice (module -2) waits among her push requests as for a
+ * message the office just sent, so that the chat badges show after her login.
  * The ids are chosen to leave the counters of the announced requests and of
  * new chat messages as they are (her message's id is below the others').
  */

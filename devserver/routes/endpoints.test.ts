@@ -88,6 +88,8 @@ describe('Account/Login', () => {
     const first = await login();
     expect((await login({ Token: first.Token! })).Token).toBe(first.Token);
     expect((await login({ Token: 'stale' })).Token).not.toBe('stale');
+    // another user's live token is not continued
+    expect((await login({ User: 'lina', Password: 'lina-2024', Token: first.Token! })).Token).not.toBe(first.Token);
   });
 });
 

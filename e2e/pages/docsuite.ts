@@ -14,6 +14,7 @@ import { browserFolderPicker } from '../../src/platform/folderpicker/browser';
 import { fileChooserCases } from '../../src/platform/filechooser/contract-suite';
 import { browserFileChooser } from '../../src/platform/filechooser/browser';
 import { opfsFiles } from '../../src/platform/files/browser';
+import { withOrientation } from '../../src/platform/pdfwriter/jpeg';
 
 type Result = { suite: string; name: string; actual: unknown; expected: unknown };
 
@@ -27,7 +28,7 @@ async function waitFor<T>(f: () => T | null | undefined): Promise<T> {
 }
 
 /** A real JPEG of that size, drawn on a canvas. */
-async function jpegFile(width: number, height: number, name = 'page.jpg'): Promise<File> {
+async function jpegFile(width: number, height: number, name = 'page.jpg', orientation?: number): Promise<File> {
   const c = document.createElement('canvas');
   c.width = width;
   c.height = height;
@@ -35,7 +36,9 @@ async function jpegFile(width: number, height: number, name = 'page.jpg'): Promi
   g.fillStyle = '#336';
   g.fillRect(0, 0, width, height);
   const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9));
-  return new File([blob], name, { type: 'image/jpeg' });
+  if (orientation === undefined) return new File([blob], name, { type: 'image/jpeg' });
+  const tagged = withOrientation(new Uint8Array(await blob.arrayBuffer()), orientation);
+  return new File([tagged as BlobPart], name, { type: 'image/jpeg' });
 }
 
 function setFiles(input: HTMLInputElement, list: File[]): void {
@@ -78,7 +81,7 @@ async function main() {
       async give(page) {
         const sheet = await waitFor(() => document.querySelector('.dvx-scanner'));
         if (page === null) (sheet.querySelector('.dvx-scanner-cancel') as HTMLButtonElement).click();
-        else setFiles(sheet.querySelector('input')!, [await jpegFile(page.width, page.height)]);
+        else setFiles(sheet.querySelector('input')!, [await jpegFile(page.width, page.height, 'page.jpg', page.orientation)]);
       },
     }),
   out);

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { realClock, useClock } from '../platform/clock';
+import { fakeClock } from '../platform/clock/fake';
 import { useHttp, type HttpRequest } from '../platform/http';
 import { fakeHttp, type FakeAnswer, type FakeHttp } from '../platform/http/fake';
+import { NO_ANSWER_CAME, WEBAPI_TIMEOUT_DEFAULT_MS, setWebApiTimeout } from '../quenla/common/webapi';
 import { sendEventBatch, type AttachmentRow, type EventSendLast, type EventSendResult, type EventSendRow } from './eventSend';
 
 const BASE = 'http://srv.test';
@@ -179,5 +182,85 @@ describe('the upload worker', () => {
   it('an empty batch gets LAST at once', async () => {
     await run([]);
     expect(brief()).toEqual(['LAST']);
+  });
+});
+
+describe('the order within a group (a vehicle hand-over)', () => {
+  const R500: FakeAnswer = { status: 500, statusText: 'Internal Server Error', text: '{"Message":"An error has occurred."}' };
+  /** A hand-over's row: `SYNCSORTEID` 7, released deepest level first, the information row last. */
+  const handover = (rowid: number, extra: Partial<EventSendRow> = {}) => row(rowid, { SYNCSORTE: 'VECHILETRANSMISSION', SYNCSORTEID: 7, SYNCSORTEGUID: 'g-7', ...extra });
+  // batch order: a damage entry with a photo (level 9), an inventory entry (level 2), the signed information entry (level 1), and a row of no group
+  const batch = () => [row(4), handover(1, { SYNCPHOTOS: [photo(41)] }), handover(2), handover(3, { SYNCSIGN: 'png' })];
+
+  it('a photo on a deeper row: every row of the group waits for the one before it; a row of no group goes at once', async () => {
+    const held: (() => void)[] = [];
+    net.handle((req) => new Promise<FakeAnswer>((resolve) => held.push(() => resolve(answer(req)))));
+    const done = run(batch());
+    const step = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      const sent = calls();
+      for (const f of held.splice(0)) f();
+      return sent;
+    };
+    expect(await step()).toEqual(['sendSyncEve2 4', 'sendSyncEvePhoto 41']);
+    expect((await step()).slice(2)).toEqual(['sendSyncEve2 1']);
+    expect((await step()).slice(3)).toEqual(['sendSyncEve2 2']);
+    expect((await step()).slice(4)).toEqual(['sendSyncEve2 3']);
+    await step();
+    await done;
+    expect(brief().slice(-2)).toEqual(['SYNC 3 ok last', 'LAST']);
+  });
+
+  it.each([
+    ['the deeper event refused', (path: string, rowId: string | null) => (path.endsWith('sendSyncEve2') && rowId === '1' ? R500 : undefined), ['sendSyncEve2 4', 'sendSyncEvePhoto 41', 'sendSyncEve2 1'], ['SYNC 4 ok', 'SYNCPHOTO 41 ok', 'SYNC 1 fail:Internal Server Error', 'LAST']],
+    ['the deeper event unanswered', (path: string, rowId: string | null) => (path.endsWith('sendSyncEve2') && rowId === '1' ? 'drop' : undefined), ['sendSyncEve2 4', 'sendSyncEvePhoto 41', 'sendSyncEve2 1'], ['SYNC 4 ok', 'SYNCPHOTO 41 ok', 'SYNC 1 fail:', 'LAST']],
+    ['its photo refused', (path: string) => (path.endsWith('Photo') ? R500 : undefined), ['sendSyncEve2 4', 'sendSyncEvePhoto 41'], ['SYNC 4 ok', 'SYNCPHOTO 41 fail:Internal Server Error', 'LAST']],
+    ['a middle row refused', (path: string, rowId: string | null) => (path.endsWith('sendSyncEve2') && rowId === '2' ? R500 : undefined), ['sendSyncEve2 4', 'sendSyncEvePhoto 41', 'sendSyncEve2 1', 'sendSyncEve2 2'], ['SYNC 4 ok', 'SYNCPHOTO 41 ok', 'SYNC 1 ok', 'SYNC 2 fail:Internal Server Error', 'LAST']],
+  ] as [string, (path: string, rowId: string | null) => FakeAnswer | undefined, string[], string[]][])(
+    '%s: the later rows of the group are not posted in this batch, the row of no group is',
+    async (_n, fault, sent, results) => {
+      script = (path, form) => fault(path, form.get('RowId'));
+      await run(batch());
+      expect(calls()).toEqual(sent);
+      expect(brief()).toEqual(results);
+    },
+  );
+
+  it('a row of the group without transaction id holds the later ones; another group goes on', async () => {
+    script = (path, form) => (path.endsWith('TransactionId') && form.get('RowId') === '1' ? R500 : undefined);
+    const other = (rowid: number) => row(rowid, { SYNCSORTE: 'VECHILETRANSMISSION', SYNCSORTEID: 8 });
+    await run([handover(1, { SYNCTRANID: null }), other(5), handover(2), other(6), handover(3)]);
+    expect(calls()).toEqual(['TransactionId 1', 'sendSyncEve2 5', 'sendSyncEve2 6']);
+    expect(brief()).toEqual(['SYNCTRANID 1 fail:Internal Server Error', 'SYNC 5 ok', 'SYNC 6 ok last', 'LAST']);
+  });
+});
+
+describe('the time-outs of the upload calls', () => {
+  let clk: ReturnType<typeof fakeClock>;
+  beforeEach(() => {
+    clk = fakeClock();
+    useClock(clk);
+    setWebApiTimeout(WEBAPI_TIMEOUT_DEFAULT_MS);
+  });
+  afterEach(() => useClock(realClock));
+
+  /** Lets the fake requests and the batch's continuations run. */
+  const settle = () => new Promise((r) => setTimeout(r, 5));
+
+  it.each([
+    ['sendSyncEve2', 30_000, [row(1)], 'SYNC 1 fail:' + NO_ANSWER_CAME + ' last'],
+    ['TransactionId', 30_000, [row(1, { SYNCTRANID: null })], 'SYNCTRANID 1 fail:' + NO_ANSWER_CAME],
+    ['sendSyncEvePhoto', WEBAPI_TIMEOUT_DEFAULT_MS, [row(1, { SYNCPHOTOS: [photo(41)] })], 'SYNCPHOTO 41 fail:' + NO_ANSWER_CAME],
+  ] as [string, number, EventSendRow[], string][])('a hung %s call gives up after %i ms', async (path, ms, rows, result) => {
+    script = (p) => (p.endsWith(path) ? 'hang' : undefined);
+    const done = run(rows);
+    await settle();
+    clk.advance(ms - 1);
+    await settle();
+    expect(out).toEqual([]);
+    clk.advance(1);
+    await settle();
+    await done;
+    expect(brief()).toEqual([result, 'LAST']);
   });
 });

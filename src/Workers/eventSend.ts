@@ -9,8 +9,17 @@
  * Every result names the row of the request it answers: a reply that names
  * another row (or none) is a failure of the request's own row, and a
  * transaction id that is not a positive whole number counts as none.
+ *
+ * The rows of one group (a vehicle hand-over: `SYNCSORTE` and `SYNCSORTEID`)
+ * reach the server in the batch's order whatever their attachments: each is
+ * posted only once the one before it was accepted, and a row that is not
+ * (no transaction id, a refused attachment, a refused or unanswered event)
+ * holds the rest of its group for a later batch. The transaction-id and
+ * event posts keep to the time-out of the calls a driver waits for on
+ * screen, so a hung server holds the progress no longer than that; the
+ * attachment posts keep the long one.
  */
-import { encodeParam, getJsonPromise, type WebApiFailure } from '../quenla/common/webapi';
+import { encodeParam, getJsonPromise, ON_SCREEN_TIMEOUT_MS, type WebApiFailure } from '../quenla/common/webapi';
 
 type Rec = Record<string, unknown>;
 
@@ -158,6 +167,13 @@ const NO_ROW = 'the reply names no row';
 const OTHER_ROW = 'the reply names another row';
 const NO_TRANID = 'the reply holds no transaction id';
 
+/** The group whose order a row keeps: its hand-over (`SYNCSORTE` and `SYNCSORTEID`); null for a row of none. */
+export function groupOf(row: Rec): string | null {
+  const id = row['SYNCSORTEID'];
+  if (id === null || id === undefined || String(id).trim() === '') return null;
+  return JSON.stringify([String(row['SYNCSORTE'] ?? ''), String(id)]);
+}
+
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && a !== '' && String(a) === String(b);
 }
@@ -166,9 +182,10 @@ function sameId(a: unknown, b: unknown): boolean {
 async function post(base: string, path: string, type: EventSendType, params: Rec, body?: string): Promise<Omit<EventSendResult, 'Last'>> {
   const own = params['RowId'];
   const fail = (error: string) => ({ Type: type, Success: false, Data: { RowId: own }, Error: error });
+  const timeoutMs = type === 'SYNCTRANID' || type === 'SYNC' ? ON_SCREEN_TIMEOUT_MS : undefined;
   let reply: unknown;
   try {
-    reply = await getJsonPromise({ url: base + path, methodAjax: 'POST', param: body ?? params });
+    reply = await getJsonPromise({ url: base + path, methodAjax: 'POST', param: body ?? params, timeoutMs });
   } catch (e) {
     const f = e as Partial<WebApiFailure>;
     return fail(typeof f.error === 'string' ? f.error : String(e));
@@ -202,9 +219,9 @@ function hasData(list: AttachmentRow[], column: string): boolean {
 }
 
 /**
- * Sends one batch: transaction ids first (together), then every row without
- * attachments at once, and the rows with attachments one after another
- * (their documents and photos together, then the event when all were
+ * Sends one batch: transaction ids first (together), then every row of no
+ * group and without attachments at once, and the other rows one after
+ * another (their documents and photos together, then the event when all were
  * accepted). Completes after the last message was posted; never fails.
  */
 export async function sendEventBatch(message: EventSendMessage, side: EventSendSide): Promise<void> {
@@ -227,13 +244,22 @@ export async function sendEventBatch(message: EventSendMessage, side: EventSendS
         side.post({ ...r, Last: false });
       }),
   );
-  const kept = rows.filter((row) => tranIdOf(row.SYNCTRANID) !== null);
+  /** Groups with a row not sent in this batch: their later rows wait too. */
+  const held = new Set<string>();
+  const kept = rows.filter((row) => {
+    const group = groupOf(row);
+    if (group !== null && held.has(group)) return false;
+    if (tranIdOf(row.SYNCTRANID) !== null) return true;
+    if (group !== null) held.add(group);
+    return false;
+  });
+  const postsOf = (row: EventSendRow) => 1 + (row.SYNCDOCUMENTS?.length ?? 0) + (row.SYNCPHOTOS?.length ?? 0);
   for (const row of kept) {
     row.SYNCTRANID = tranIdOf(row.SYNCTRANID);
-    total += 1 + (row.SYNCDOCUMENTS?.length ?? 0) + (row.SYNCPHOTOS?.length ?? 0);
+    total += postsOf(row);
   }
 
-  const plain = kept.filter((row) => !(row.SYNCDOCUMENTS?.length ?? 0) && !(row.SYNCPHOTOS?.length ?? 0));
+  const plain = kept.filter((row) => groupOf(row) === null && !(row.SYNCDOCUMENTS?.length ?? 0) && !(row.SYNCPHOTOS?.length ?? 0));
   const chained = kept.filter((row) => !plain.includes(row));
   const posts = plain.map(async (row) => report(await post(base, PATHS.sendSyncEve2, 'SYNC', eventParams(row))));
 
@@ -267,13 +293,22 @@ export async function sendEventBatch(message: EventSendMessage, side: EventSendS
   const chain = (async () => {
     let next = chained[0] ? load(chained[0]) : null;
     for (let i = 0; i < chained.length; i++) {
+      const row = chained[i]!;
       const loaded = await next!;
       next = chained[i + 1] ? load(chained[i + 1]!) : null;
-      await sendWithAttachments(chained[i]!, loaded);
+      const group = groupOf(row);
+      if (group !== null && held.has(group)) {
+        // waits behind an earlier row of its group; nothing of it is posted
+        done += postsOf(row);
+        continue;
+      }
+      const accepted = await sendWithAttachments(row, loaded);
+      if (!accepted && group !== null) held.add(group);
     }
   })();
 
-  async function sendWithAttachments(row: EventSendRow, loaded: Loaded): Promise<void> {
+  /** The row's documents and photos, then its event when all were accepted; true when the event was accepted. */
+  async function sendWithAttachments(row: EventSendRow, loaded: Loaded): Promise<boolean> {
     const { docs, photos, readError, bodies } = loaded;
     const unread = (a: AttachmentRow, column: string) => readError !== '' || !(column in a);
     const sends = [
@@ -294,11 +329,13 @@ export async function sendEventBatch(message: EventSendMessage, side: EventSendS
     ];
     const accepted = await Promise.all(sends);
     if (accepted.every(Boolean)) {
-      report(await post(base, PATHS.sendSyncEve2, 'SYNC', eventParams(row)));
-    } else {
-      // the event waits for the next batch; its post counts as given up
-      done += 1;
+      const r = await post(base, PATHS.sendSyncEve2, 'SYNC', eventParams(row));
+      report(r);
+      return r.Success;
     }
+    // the event waits for the next batch; its post counts as given up
+    done += 1;
+    return false;
   }
 
   await Promise.all([...posts, chain]);

@@ -4,7 +4,8 @@ import { setupTestPage, type TestPage } from '../../test/support/page';
 import { useHttp } from '../platform/http';
 import { fakeHttp, type FakeHttp } from '../platform/http/fake';
 import { useNavigator } from '../quenla/common/page';
-import { useSessionPages } from '../quenla/common/session';
+import { isSessionExpired, useSessionPages } from '../quenla/common/session';
+import { isDataOfServer } from '../quenla/common/sessionServer';
 import { appUrl, appUrlPageScript } from './appUrl';
 
 let page: TestPage;
@@ -67,10 +68,11 @@ describe('the server-address check', () => {
   });
 
   it.each([
-    ['a valid session goes on to the module page', '31/12/2099 10:00', 'module'],
+    ['a valid session of that server goes on to the module page', '31/12/2099 10:00', 'module'],
     ['no valid session goes to the login page', '01/01/2020 10:00', 'login'],
   ])('"OK" takes the address; %s', async (_name, expired, target) => {
     page.kv.setItem('expired', expired);
+    page.kv.setItem('sessionServer', 'http://srv:9999');
     type('http://srv:9999/');
     appUrl.checkUrl();
     http.last().respondJson(200, 'OK');
@@ -78,5 +80,23 @@ describe('the server-address check', () => {
     expect([globalThis.CONST_URL_SERVER, page.kv.getItem('serverurl'), opened]).toEqual(['http://srv:9999/', 'http://srv:9999', [target]]);
     expect(page.dialogs.alerts).toEqual([]);
     expect(http.requests.length).toBe(1);
+  });
+
+  it.each([
+    ['recorded with the login', { sessionServer: 'http://old:9999' }],
+    ['not recorded yet: the address used so far', {}],
+  ])('another server ends a valid session (server %s): the login page, no logout request, the next login a change of user', async (_name, keys) => {
+    for (const [k, v] of Object.entries(keys)) page.kv.setItem(k, v);
+    page.kv.setItem('expired', '31/12/2099 10:00');
+    type('http://other:9999/');
+    appUrl.checkUrl();
+    http.last().respondJson(200, 'OK');
+    await settle();
+    expect(opened).toEqual(['login']);
+    expect(http.requests.map((r) => r.url)).toEqual(['http://other:9999/razozavevivu/api/App/IsCheck']);
+    expect([page.kv.getItem('serverurl'), page.kv.getItem('sessionServer')]).toEqual(['http://other:9999', 'http://old:9999']);
+    // the session's expiry is now: no page takes it up again
+    expect(isSessionExpired(page.kv.getItem("expired"), Date.now())).toBe(true);
+    expect(isDataOfServer()).toBe(false);
   });
 });

@@ -8,7 +8,9 @@
 import { kv } from '../platform/kv';
 import { isCheckCall } from '../quenla/common/endpoints';
 import { getElement, showAlert } from '../quenla/common/page';
-import { controlUserExpired } from '../quenla/common/session';
+import { controlUserExpired, successLogoutAjax } from '../quenla/common/session';
+import { currentServer, dataServer, isDataOfServer, markDataServer } from '../quenla/common/sessionServer';
+import { isPresent } from '../quenla/common/values';
 import { getJson } from '../quenla/common/webapi';
 import { addLang } from '../quenla/Translate';
 
@@ -54,16 +56,28 @@ export const appUrl = {
     );
   },
 
-  /** "OK": the address is taken for this page and kept for the next ones, then the session decides where to go. */
+  /**
+   * "OK": the address is taken for this page and kept for the next ones,
+   * then the session decides where to go. Another server than the one the
+   * stored login came from ends that session (the login page opens, and the
+   * next login there counts as a change of user), so nothing of the
+   * previous server is sent to this one or runs under it.
+   */
   successAjax(reply: unknown): void {
     if (reply !== 'OK') {
       refuse();
       return;
     }
     const typed = appUrl.checking;
+    const before = kv().getItem('serverurl');
+    if (dataServer() === null && isPresent(kv().getItem('token'))) markDataServer(isPresent(before) ? before : currentServer());
     globalThis.CONST_URL_SERVER = typed;
     kv().setItem('URL_SERVER', typed);
     kv().setItem('serverurl', storedServerAddress(typed));
+    if (!isDataOfServer(typed)) {
+      successLogoutAjax();
+      return;
+    }
     controlUserExpired();
   },
 

@@ -5,6 +5,7 @@
  */
 import * as common from '../quenla/CommonLib';
 import { ModelBase } from '../quenla/ModelBase';
+import { dayjs } from '../quenla/common/dates';
 import { Controller } from '../quenla/Controller';
 import { View } from '../quenla/View';
 import { fileExists, loadScript } from '../quenla/units';
@@ -93,8 +94,9 @@ export function installPageGlobals(target: Record<string, unknown> = globalThis 
     BlockShow: common.BlockShow,
     BlockHide: common.BlockHide,
     dummyAsync: common.dummyAsync,
-    // data access
+    // data access, and the date library the server's scripts use beside it
     ModelBase,
+    dayjs,
     // the loader: parts and code units by name
     Controller,
     View,

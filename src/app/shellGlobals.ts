@@ -43,6 +43,7 @@ export function shellGlobals(): Record<string, unknown> {
     getMenu: menu.getMenu,
     getMenuHide: menu.getMenuHide,
     menuSync: menu.menuSync,
+    menuLogout: menu.menuLogout,
     headerGetPush: menu.headerGetPush,
     closePag,
     // the chat's entry points, served by the chat once it plugs into the services

@@ -28,6 +28,14 @@ describe('start-up settings', () => {
   });
 
   it.each([
+    ['of this server', 'http://s:9999/', 'T'],
+    ['of another server', 'http://a:9999', ''],
+  ])('the stored token of a session %s is the page\'s token, or none', (_what, sessionServer, token) => {
+    start({ serverurl: 'http://s:9999', token: 'T', sessionServer });
+    expect(CONST_TOKEN).toBe(token);
+  });
+
+  it.each([
     ['false', false],
     ['true', true],
     ['undefined', true],

@@ -5,6 +5,7 @@
 import { kv } from '../platform/kv';
 import { openDatabase } from '../platform/sql';
 import { isPresent } from '../quenla/common/values';
+import { isDataOfServer } from '../quenla/common/sessionServer';
 
 declare global {
   var _GET: Record<string, string | true>;
@@ -20,8 +21,9 @@ export function applyStartupSettings(): void {
     CONST_LANG = get('langcode') ?? CONST_LANG;
     CONST_LANGID = langid;
   }
+  // a session of another server than this page talks to has no token here
   const token = get('token');
-  if (isPresent(token)) CONST_TOKEN = token;
+  if (isPresent(token) && isDataOfServer()) CONST_TOKEN = token;
   const moduleId = get('moduleId');
   if (isPresent(moduleId)) CONST_MODULEID = moduleId;
   const wf = get('moduleCustomWorkflow');

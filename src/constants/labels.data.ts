@@ -491,6 +491,20 @@ export const LABEL_TEXTS = {
     "НЕ РАЗРЕШАЕТСЯ ОТПРАВЛЯТЬ ФАЙЛЫ БОЛЬШЕ ЧЕМ 10 МБ РАЗМЕРА!", // ru
     "NELEIDŽIAMA SIŲSTI DIDESNIŲ NEI 10MB FAILŲ!", // lt
   ],
+  CONST_LANG_UNSENT_DATA_WIPE: [
+    "[COUNT] RECORDS OF THE PREVIOUS DRIVER ARE NOT SENT YET AND WILL BE DELETED. CONTINUE?", // fr
+    "[COUNT] RECORDS OF THE PREVIOUS DRIVER ARE NOT SENT YET AND WILL BE DELETED. CONTINUE?", // en
+    "[COUNT] RECORDS OF THE PREVIOUS DRIVER ARE NOT SENT YET AND WILL BE DELETED. CONTINUE?", // es
+    "[COUNT] ЗАПИСЕЙ ПРЕДЫДУЩЕГО ВОДИТЕЛЯ ЕЩЁ НЕ ОТПРАВЛЕНЫ И БУДУТ УДАЛЕНЫ. ПРОДОЛЖИТЬ?", // ru
+    "[COUNT] ANKSTESNIO VAIRUOTOJO ĮRAŠAI DAR NEIŠSIŲSTI IR BUS IŠTRINTI. TĘSTI?", // lt
+  ],
+  CONST_LANG_UNSENT_DATA_LOGOUT: [
+    "[COUNT] RECORDS ARE NOT SENT YET. IF ANOTHER DRIVER LOGS IN, THEY WILL BE DELETED. LOG OUT?", // fr
+    "[COUNT] RECORDS ARE NOT SENT YET. IF ANOTHER DRIVER LOGS IN, THEY WILL BE DELETED. LOG OUT?", // en
+    "[COUNT] RECORDS ARE NOT SENT YET. IF ANOTHER DRIVER LOGS IN, THEY WILL BE DELETED. LOG OUT?", // es
+    "[COUNT] ЗАПИСЕЙ ЕЩЁ НЕ ОТПРАВЛЕНЫ. ЕСЛИ ВОЙДЁТ ДРУГОЙ ВОДИТЕЛЬ, ОНИ БУДУТ УДАЛЕНЫ. ВЫЙТИ?", // ru
+    "[COUNT] ĮRAŠAI DAR NEIŠSIŲSTI. PRISIJUNGUS KITAM VAIRUOTOJUI, JIE BUS IŠTRINTI. ATSIJUNGTI?", // lt
+  ],
 } as const satisfies Record<string, Texts>;
 
 export type LabelName = keyof typeof LABEL_TEXTS;

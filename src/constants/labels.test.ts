@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useKeyValueStore, type KeyValueStore } from '../platform/kv';
 import { fakeKeyValueStore } from '../platform/kv/fake';
+import { STANDIN_WORDS, standInWord } from '../platform/sheet';
 import { AXIS_TITLES, LABEL_LANGS, LABEL_TEXTS, type LabelName } from './labels.data';
 import { LABEL_NAMES, TranslateLabels } from './labels';
 
@@ -21,9 +22,9 @@ const OWN_FR_ES: Record<string, [string, string]> = {
 };
 
 describe('the label table', () => {
-  it('holds 69 labels with a text for each of the five languages', () => {
-    expect(LABEL_NAMES).toHaveLength(69);
-    expect(LABEL_NAMES.filter((n) => n.startsWith('CONST_LANG_'))).toHaveLength(66);
+  it('holds 71 labels with a text for each of the five languages', () => {
+    expect(LABEL_NAMES).toHaveLength(71);
+    expect(LABEL_NAMES.filter((n) => n.startsWith('CONST_LANG_'))).toHaveLength(68);
     expect(LABEL_NAMES.filter((n) => !n.startsWith('CONST_LANG_')).sort()).toEqual([
       'CONSR_LANG_ERROR_INTERNET',
       'CONSR_LANG_ERROR_INTERNET_UNAVAILABLE',
@@ -107,6 +108,9 @@ describe('TranslateLabels', () => {
     expect(globalThis.CONST_LANG).toBe(lang);
     for (const name of LABEL_NAMES) expect(g[name], name).toBe(text(name, lang));
     expect(globalThis.arrTypeLibl).toEqual(AXIS_TITLES[lang]);
+    // the browser's stand-ins follow it, with a word of their own in every language the labels have
+    expect(standInWord('cancel')).toBe(STANDIN_WORDS.cancel[lang]);
+    for (const words of Object.values(STANDIN_WORDS)) expect(words[lang]).not.toBe('');
   });
 
   it.each([

@@ -4,6 +4,7 @@
  * page load. The texts themselves are data, in labels.data.ts.
  */
 import { kv } from '../platform/kv';
+import { useStandInLanguage } from '../platform/sheet';
 import { AXIS_TITLES, LABEL_LANGS, LABEL_TEXTS, type LabelLang, type LabelName } from './labels.data';
 
 export const LABEL_NAMES = Object.keys(LABEL_TEXTS) as LabelName[];
@@ -35,8 +36,8 @@ export function labelsFor(code: string): Record<LabelName, string> | undefined {
 /**
  * Takes `CONST_LANG` from the stored `langcode` (unless missing, empty or
  * "null") and gives every label its text in that language, with the axis
- * titles. A code without texts leaves every label empty and the five axis
- * titles empty.
+ * titles, and sets the stand-ins' language (src/platform/sheet) to it. A
+ * code without texts leaves every label empty and the five axis titles empty.
  */
 export function TranslateLabels(): void {
   const g = globalThis as unknown as Record<string, unknown>;
@@ -44,6 +45,8 @@ export function TranslateLabels(): void {
   if (stored !== null) globalThis.CONST_LANG = stored;
   declareLabels(g);
   const code = String(globalThis.CONST_LANG ?? '');
+  // the browser's stand-ins for the phone's own screens speak the driver's language too
+  useStandInLanguage(code);
   const texts = labelsFor(code);
   if (!texts) {
     globalThis.arrTypeLibl = ['', '', '', '', ''];
@@ -55,6 +58,8 @@ export function TranslateLabels(): void {
 
 declare global {
   var CONST_LANG_USER: string;
+  var CONST_LANG_UNSENT_DATA_WIPE: string;
+  var CONST_LANG_UNSENT_DATA_LOGOUT: string;
   var CONST_LANG_PASSWORD: string;
   var CONST_LANG_LOGIN: string;
   var CONST_LANG_ERROR_LOGIN_EMPTY: string;

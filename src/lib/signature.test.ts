@@ -40,7 +40,7 @@ describe('the signature pad of the work page', () => {
 
   it('sign, Ok: the preview shows, the sign button hides, the value is the PNG and the outbox gets it without the prefix', () => {
     setSign();
-    expect(el('signature-pad').style.top).toBe('31px');
+    expect([el('signature-pad').style.top, el('signature-pad').style.paddingTop]).toEqual(['0px', '31px']);
     expect(el('contentDiv').style.display).toBe('none');
     expect(el('menu-footer').style.display).toBe('none');
     pads.made.at(-1)!.stroke();

@@ -55,13 +55,13 @@ function contentAndFooter(display: string): void {
   each('#contentDiv, .content, #menu-footer', (e) => (e.style.display = display));
 }
 
-/** Opens the pad over the page, blank. */
+/** Opens the pad over the whole page, blank: its drawing area starts 31 px from the top, the strip above is the pad's own. */
 export function setSign(): void {
   const el = padElement();
   if (!el) return;
   pad?.clear();
   contentAndFooter('none');
-  Object.assign(el.style, { left: '0px', top: PAD_TOP_PX + 'px', display: 'block' });
+  Object.assign(el.style, { left: '0px', top: '0px', paddingTop: PAD_TOP_PX + 'px', display: 'flex' });
   // the pad may have been laid out off screen: size it where it shows
   pad?.fit(ratio());
 }

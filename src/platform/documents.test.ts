@@ -51,7 +51,7 @@ describe('document scanner contract (fake)', () => {
   scannerCases.forEach((c) =>
     it(c.name, async () => {
       const s = fakeDocumentScanner();
-      expect(await c.run(s, { give: async (p) => s.supply(p ? fakePage(p.width, p.height) : null) })).toEqual(c.expected);
+      expect(await c.run(s, { give: async (p) => s.supply(p ? fakePage(p.width, p.height, p.orientation) : null) })).toEqual(c.expected);
     }),
   );
 });

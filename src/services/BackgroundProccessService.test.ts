@@ -85,9 +85,25 @@ beforeEach(async () => {
   ran = [];
   globalThis.__ran = (s) => void ran.push(s);
   globalThis.CONST_BACKGROUND_PROC_INTERVAL = 600000;
+  globalThis.CONST_TOKEN = 'tok-1';
   svc = createBackgroundProccessService({ logError: (source, e) => void logged.push(`${source} ${String(e)}`) });
 });
 afterEach(() => useClock(realClock));
+
+describe('the login a stored process belongs to', () => {
+  it.each([
+    ['a session token of this server: it runs', 'tok-1', null, ['1:0']],
+    ['no session token: nothing runs', '', null, []],
+    ['a session of another server: nothing runs', 'tok-1', 'http://other.test:9999', []],
+  ])('%s', async (_what, token, sessionServer, expected) => {
+    globalThis.CONST_TOKEN = token;
+    if (sessionServer) page.kv.setItem('sessionServer', sessionServer);
+    await define({ SBPID: 1 });
+    await select();
+    expect(ran).toEqual(expected);
+    expect(await status()).toEqual([{ SBPID: 1, SBPSTATUS: expected.length > 0 ? 4 : 0 }]);
+  });
+});
 
 describe('the selections', () => {
   it('start-up: plain processes and those recorded running; never the ones tied to downloads, events or with a negative period', async () => {
@@ -168,6 +184,19 @@ describe('the self-timer', () => {
     }
     expect(selfRuns(1)).toBe(10);
     expect(ran.filter((r) => r === '2:1')).toEqual(['2:1']);
+  });
+
+  it('a self selection whose read fails arms the timer again: the periodic runs go on once the table answers', async () => {
+    await define({ SBPID: 1, SBPPERIODIC: 1, SBPPERIOD: 60 });
+    await select();
+    await page.run('ALTER TABLE BACKGROUNDPROCCESS RENAME TO BACKGROUNDPROCCESS_AWAY');
+    await advance(60000, 60000);
+    expect(ran).toEqual(['1:0']);
+    expect(clk.pending()).toBe(1);
+    await page.run('ALTER TABLE BACKGROUNDPROCCESS_AWAY RENAME TO BACKGROUNDPROCCESS');
+    await advance(60000, 60000);
+    expect(ran).toEqual(['1:0', '1:1']);
+    expect(clk.pending()).toBe(1);
   });
 
   it('one timer at a time however often the selections run, and none after the stop', async () => {
@@ -254,12 +283,32 @@ describe('the stop', () => {
     expect(await stopTook()).toBe(5000);
   });
 
-  it('once its time is up, a process that never reported its end no longer holds a page change', async () => {
-    await define({ SBPID: 1, SBPSOURCE: NEVER_ENDING });
+  it.each([
+    ['silent since its start', NEVER_ENDING],
+    ['calling pushAlive', 'globalThis.__alive = () => pushAlive();'],
+  ])('a process %s that has run a minute is still waited for five seconds counted from the stop', async (_n, source) => {
+    await define({ SBPID: 1, SBPSOURCE: source });
     await select();
     await advance(60000, 10000);
-    expect(await stopTook()).toBe(0);
+    (globalThis as { __alive?: () => void }).__alive?.();
+    expect(await stopTook()).toBe(5000);
     expect(await status()).toEqual([{ SBPID: 1, SBPSTATUS: 2 }]);
+  });
+
+  it('a polite process that has run 6 s without pushAlive and ends 3 s after the stop request holds the page change those 3 s', async () => {
+    await define({ SBPID: 1, SBPSOURCE: 'globalThis.__late = () => pushFinished();' });
+    await select();
+    await advance(6000);
+    const g = globalThis as { __late?: () => void };
+    const t0 = clk.now();
+    let end = -1;
+    void svc.stopProcessesAsync().then(() => (end = clk.now() - t0));
+    await advance(2000);
+    expect(end).toBe(-1);
+    g.__late!();
+    await advance(1000);
+    expect(end).toBe(3000);
+    expect(await status()).toEqual([{ SBPID: 1, SBPSTATUS: 4 }]);
   });
 
   it('a process that keeps signalling life is waited for until it finishes', async () => {

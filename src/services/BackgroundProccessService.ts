@@ -8,15 +8,17 @@
  * starting and waits at most the close time-out for the running ones.
  *
  * Beyond the plain rules: the page has one self-timer at a time (a
- * selection never adds a second chain, nor postpones the one armed); a
- * script that throws is logged and recorded finished rather than left
- * running; and a stop waits only for processes that showed a sign of life
- * (their start or `pushAlive`) within the close time-out, so one that never
- * reports its end holds a page change back only until its time is up.
+ * selection never adds a second chain, nor postpones the one armed), and
+ * every selection arms it again whatever its read gave, so a failed read
+ * does not end the periodic runs of the page; only the stop does. A script
+ * that throws is logged and recorded finished rather than left running. A
+ * stop waits for every running process, whether or not it calls
+ * `pushAlive`, at most the close time-out counted from the stop request.
  */
 import { clock } from '../platform/clock';
 import type { SqlArg, SqlRow } from '../platform/sql';
 import { ModelBase } from '../quenla/ModelBase';
+import { sessionTokenHere } from '../quenla/common/sessionServer';
 import { stopAndWaitForProcesses } from '../shared/services';
 import { compileScript, type CompiledScript } from './backgroundScript';
 import { LogService } from './LogService';
@@ -103,6 +105,15 @@ export function selectionQuery(trigger: number, data: unknown): Query | null {
   }
 }
 
+/**
+ * The stored processes came from the login whose data the phone holds (a
+ * change of user or of server wipes them): they run only under a session
+ * token of the server the app talks to now.
+ */
+function loginHere(): boolean {
+  return sessionTokenHere() !== '';
+}
+
 /** A periodic row is due when it never finished, or finished more than its period ago. */
 function periodDue(row: SqlRow, nowMs: number): boolean {
   const last = row['SBPLASTFINISH'];
@@ -121,12 +132,8 @@ export function createBackgroundProccessService(hooks: BackgroundHooks = { logEr
   const find = (id: unknown) => registry.find((e) => String(e.SBPID) === String(id));
   const record = (sql: string, args: SqlArg[]) => void model.executeAsync(sql, args);
 
-  /** Running and still showing life within the close time-out. */
-  const holdsPageChange = (e: RegistryEntry) => {
-    if (e.STATUS !== ProcessStatusEnum.RUNNING) return false;
-    const alive = Date.parse(e.ALIVE || e.STARTED);
-    return Number.isFinite(alive) && clock().now() - alive < closeTimeoutMs();
-  };
+  /** A running process holds a page change (up to the close time-out), whether or not it calls `pushAlive`. */
+  const holdsPageChange = (e: RegistryEntry) => e.STATUS === ProcessStatusEnum.RUNNING;
 
   const service = {
     callFrom,
@@ -145,7 +152,7 @@ export function createBackgroundProccessService(hooks: BackgroundHooks = { logEr
 
     /** The selection; settles once its processes are scheduled. */
     async _startAsync(trigger?: unknown, data?: unknown): Promise<void> {
-      if (stopRequested) return;
+      if (stopRequested || !loginHere()) return;
       const t = trigger === undefined || trigger === null || trigger === '' ? callFrom.INIT : Number(trigger);
       let query: Query | null;
       try {
@@ -156,7 +163,8 @@ export function createBackgroundProccessService(hooks: BackgroundHooks = { logEr
       }
       if (t === callFrom.INIT) await service._recomputeInterval();
       const rows = query ? await model.selectAsync(query.sql, query.args) : [];
-      if (rows === null || stopRequested) return;
+      // a failed read (shown as a database error) still arms the timer: only the stop ends the periodic runs
+      if (rows === null || stopRequested) return service._armSelfTimer();
       const nowMs = clock().now();
       for (const row of rows) {
         if (t === callFrom.SELF && !periodDue(row, nowMs)) continue;
@@ -208,7 +216,7 @@ export function createBackgroundProccessService(hooks: BackgroundHooks = { logEr
         hooks.logError('BSPID:' + String(id), e);
         return;
       }
-      if (stopRequested) {
+      if (stopRequested || !loginHere()) {
         service._forget(id);
         return;
       }

@@ -172,7 +172,15 @@ describe('a batch', () => {
     fail = () => undefined;
     clock.advance(FINISHED_DELAY_MS);
     await sendAll();
-    expect((await sync()).map((r) => [r['SYNCSTATUS'], r['SYNCFAIL']])).toEqual([[1, 1], [1, 0]]);
+    expect((await sync()).map((r) => [r['SYNCSTATUS'], r['SYNCFAIL'], r['SYNCERROR']])).toEqual([[1, 0, ''], [1, 0, '']]);
+  });
+
+  it('a row that went unanswered and is then accepted keeps no failure mark; its placement rules run once', async () => {
+    await placementRow({ EVPMULTI: 1, EVPDELETE: 0, EVPSYNCCOUNT: 0 });
+    const a = await outboxRow({ SYNCTRANID: 8, SYNCFAIL: 1, SYNCERROR: 'no answer came' });
+    await sendAll();
+    expect(await sync()).toEqual([{ rowid: a, SYNCSTATUS: 1, SYNCFAIL: 0, SYNCERROR: '', SYNCTRANID: 8 }]);
+    expect(await page.rows('SELECT EVPSYNCCOUNT FROM EVENTPAG')).toEqual([{ EVPSYNCCOUNT: 1 }]);
   });
 
   it('two sends in the same moment start one batch: the busy flag is up as the first call returns', async () => {
@@ -206,6 +214,22 @@ describe('a batch', () => {
     expect((await sync()).find((r) => r['rowid'] === late)!['SYNCSTATUS']).toBe(0);
   });
 
+  it('holdsRow: any row while the selection runs, the rows of the batch until their results are written, none after', async () => {
+    const a = await outboxRow({ SYNCTRANID: 1 });
+    silent = 'hold';
+    const started = svc._sendEvents();
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(svc.holdsRow(999)).toBe(true);
+    await started;
+    const late = await outboxRow();
+    expect([svc.holdsRow(a), svc.holdsRow(String(a)), svc.holdsRow(late)]).toEqual([true, true, false]);
+    (silent as unknown as BatchHandlers).onMessage({ Type: 'SYNC', Success: true, Data: { RowId: a }, Error: '', Last: true });
+    expect(svc.holdsRow(a)).toBe(true); // its result is not written yet
+    await until(() => !svc.isSendingEvents());
+    expect((await sync()).find((r) => r['rowid'] === a)!['SYNCSTATUS']).toBe(1);
+    expect(svc.holdsRow(a)).toBe(false);
+  });
+
   it('a result names a row of its own type in this batch, or is not applied', async () => {
     const a = await outboxRow({ SYNCTRANID: 1 });
     await photoRow(a);
@@ -220,6 +244,19 @@ describe('a batch', () => {
     await until(() => !svc.isSendingEvents());
     expect((await sync()).map((r) => [r['SYNCSTATUS'], r['SYNCTRANID']])).toEqual([[0, 1], [0, null]]);
     expect(await page.rows('SELECT SCFSYNCSTATUS FROM SYNCPHOTO')).toEqual([{ SCFSYNCSTATUS: 0 }]);
+  });
+
+  it('an event post that hangs ends the batch after the 30 s on-screen time-out, not the web-API one: the row waits, marked unanswered', async () => {
+    const a = await outboxRow({ SYNCTRANID: 8 });
+    fail = (path) => (path.endsWith('sendSyncEve2') ? 'hang' : undefined);
+    await svc._sendEvents();
+    await until(() => net.requests.length === 1);
+    clock.advance(29_999);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(svc.isSendingEvents()).toBe(true);
+    clock.advance(1);
+    await until(() => !svc.isSendingEvents());
+    expect(await sync()).toEqual([{ rowid: a, SYNCSTATUS: 0, SYNCFAIL: 1, SYNCERROR: 'no answer came', SYNCTRANID: 8 }]);
   });
 
   it('a worker that stays silent ends its batch after the time-out; a worker failure ends it at once', async () => {

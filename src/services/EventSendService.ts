@@ -181,6 +181,8 @@ const key = (v: unknown) => String(v);
 export function createEventSendService(hooks: EventSendHooks = defaultEventSendHooks()) {
   const writes = new WriteQueue();
   let batch: Batch | null = null;
+  /** Set while the pending rows are being selected: which rows the batch takes is not known yet. */
+  let selecting = false;
 
   const service = {
     __EVENTSENDINGINPROGRESS: false,
@@ -203,6 +205,17 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
       return service.__EVENTSENDINGINPROGRESS;
     },
 
+    /**
+     * True when the outbox row may be in the batch under way: a batch holds
+     * it, or the selection of a batch is running. Such a row must not be
+     * changed or deleted under the upload.
+     */
+    holdsRow(rowId: unknown): boolean {
+      if (selecting) return true;
+      // until its results are written (the batch is let go after that)
+      return batch !== null && batch.rows.SYNC.has(key(rowId));
+    },
+
     /** Selection and batch start. Completes once the batch is started, dropped or found empty. */
     async _sendEvents(): Promise<void> {
       if (service.__EVENTSENDINGINPROGRESS) {
@@ -215,10 +228,12 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
       let rows: EventSendRow[] | null = null;
       try {
         await hooks.beforeUpload();
+        selecting = true;
         rows = await service._selectPending();
       } catch (e) {
         console.error('upload: the selection failed:', e);
       }
+      selecting = false;
       if (rows === null || rows.length === 0) {
         service.__EVENTSENDINGINPROGRESS = false;
         service._ExecutePostSubscribeEvent();
@@ -333,13 +348,22 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
           b.received += 1;
           const percent = Math.floor((b.received * 100) / b.size);
           service._show(percent, `${b.received}/${b.size} ${percent}%`);
-          if (known(b.rows.SYNC)) void writes.add(r.Success === true ? outbox.eventSentWrite(id) : outbox.eventFailWrite(id, error));
+          if (known(b.rows.SYNC) && r.Success === true) {
+            // queued together, the sent flag and the placement's rules share one transaction
+            void writes.add(outbox.eventSentWrite(id));
+            void service._processEventAfterSync(id);
+          } else if (known(b.rows.SYNC)) void writes.add(outbox.eventFailWrite(id, error));
           if (r.Last === true) void service._endBatch(b);
           break;
         }
         default:
           break;
       }
+    },
+
+    /** The after-send rules of the placement of an accepted row; completes once they are written. */
+    _processEventAfterSync(rowId: unknown): Promise<void> {
+      return writes.add(outbox.afterSendRules(rowId as SqlArg));
     },
 
     /** The first end signal of a batch ends it; later ones are ignored. */

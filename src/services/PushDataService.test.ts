@@ -372,6 +372,25 @@ describe('data requests', () => {
     expect(svc._state.__GETPUSHABSTRACTDATARUNNING).toBe(false);
   });
 
+  it('a request whose done mark could not be written is neither acknowledged nor handed on; the next fetch does both once', async () => {
+    dispatched = [];
+    dataReplies = { SEL_OK: JSON.stringify([{ SBPID: 1 }]) };
+    await page.run(["INSERT INTO PUSHREQUEST (PSHID, PSHMDLID, PSHPUSH, PSHSYNCSTATUS, PSHFAIL, PSHOBJSELNAME, PSHDATAIDENTIFIER) VALUES (1, -3, 'd', 0, 0, 'SEL_OK', 'KelmoraBACKGROUNDPROCCESS')", []]);
+    let broken = true;
+    globalThis.db = failingOn(page.db, /UPDATE PUSHREQUEST SET PSHSYNCSTATUS/, () => broken);
+    await svc._getPushAbstractData();
+    expect(page.dialogs.plainAlerts.some((a) => a.startsWith('DB Error: '))).toBe(true);
+    expect(sent('/api/App/SetSyncPushDownloaded/')).toEqual([]);
+    expect(dispatched).toEqual([]);
+    expect((await requestRows()).map((r) => r['PSHSYNCSTATUS'])).toEqual([0]);
+    broken = false;
+    await svc._getPushAbstractData();
+    expect(sent('/api/App/SetSyncPushDownloaded/').map((r) => r.url.slice(-2))).toEqual(['/1']);
+    expect(dispatched).toEqual([{ DATAIDENTIFIER: 'KelmoraBACKGROUNDPROCCESS', ARRDATA: [{ SBPID: 1 }] }]);
+    expect((await requestRows()).map((r) => r['PSHSYNCSTATUS'])).toEqual([1]);
+    globalThis.db = page.db;
+  });
+
   it('wait while the page has no dispatcher for them', async () => {
     await page.run(["INSERT INTO PUSHREQUEST (PSHID, PSHMDLID, PSHSYNCSTATUS, PSHFAIL, PSHOBJSELNAME) VALUES (1, -3, 0, 0, 'SEL_OK')", []]);
     await svc._getPushAbstractData();

@@ -47,6 +47,13 @@ describe('tasks', () => {
     expect(await svc.checkTaskExistAsync(1, 1, 'C', 7, 0, undefined)).toBe(false);
   });
 
+  it.each([undefined, null, ''])('a lookup with the type %j matches no task, not one of type 0', async (type) => {
+    await svc.createTaskAsync(TaskTypeEnum.NONE, 'type 0', 1, 'C', 7, 1, 2, 3, '');
+    expect(await svc.checkTaskExistAsync(TaskTypeEnum.NONE, 1, 'C', 7, 1, 2)).toBe(true);
+    expect(await svc.checkTaskExistAsync(type, 1, 'C', 7, 1, 2)).toBe(false);
+    expect(await svc.getTasksAsync(type, 1, 'C', 7, 1, 2)).toEqual([]);
+  });
+
   it('update sets only task columns; delete of a missing id still posts and refreshes the badge', async () => {
     const id = await svc.createTaskAsync(1, 'x', 1, 'C', 7, 1, 2, 3, '');
     await svc.updateTaskAsync({ TSKSTATUS: 1, TSKMEMO: 'done', NOTACOLUMN: 'y' }, id);

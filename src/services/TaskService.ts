@@ -12,6 +12,7 @@ import type { SqlArg } from '../platform/sql';
 export type Row = Record<string, unknown>;
 import { pagDataToObject } from '../quenla/common/values';
 import { columnKeys, ModelBase } from '../quenla/ModelBase';
+import { sessionTokenHere } from '../quenla/common/sessionServer';
 import { TaskChannelEnum, TaskSubscriberService } from './TaskSubscriberService';
 
 export const TaskTypeEnum = Object.freeze({ NONE: 0, EVENT: 1 } as const);
@@ -56,10 +57,15 @@ function marks(values: unknown[]): string {
   return '(' + values.map(() => '?').join(', ') + ')';
 }
 
-/** The six values a task is matched by, normalised as a task record stores them. */
+/**
+ * The six values a task is matched by, normalised as a task record stores
+ * them; but a missing type stays empty (NULL, matching no row) rather than
+ * becoming the 0 that a new record gets.
+ */
 function matchValues(type: unknown, moduleId: unknown, code: unknown, pagId: unknown, level: unknown, evpId: unknown): SqlArg[] {
   const t = TaskModel({ TSKTYPE: type, TSKPAGMODULEID: moduleId, TSKPAGCODE: code, TSKPAGID: pagId, TSKPAGLEVEL: level, TSKEVPID: evpId });
-  return [t.TSKPAGMODULEID, t.TSKPAGCODE, t.TSKPAGID, t.TSKPAGLEVEL, t.TSKEVPID, t.TSKTYPE];
+  const noType = type === undefined || type === null || String(type).trim() === '';
+  return [t.TSKPAGMODULEID, t.TSKPAGCODE, t.TSKPAGID, t.TSKPAGLEVEL, t.TSKEVPID, noType ? null : t.TSKTYPE];
 }
 
 /** Resolves with the rows; a failed statement (already shown) leaves the completion unresolved. */
@@ -77,7 +83,7 @@ export function createTaskService() {
   const service = {
     TaskTypeEnum,
 
-    /** The page rows of a module and level, with their events and the events' outbox entries when asked for. */
+    /** The page rows of a module and level (the session's, of this server), with their events and the events' outbox entries when asked for. */
     async queryPagElementsAsync(
       moduleId: unknown,
       level: unknown,
@@ -89,7 +95,7 @@ export function createTaskService() {
       const pags = await rowsOrHang(
         model,
         'SELECT * FROM PAG WHERE CAST(PAGMODULEID AS TEXT) = ? AND PAGLEVEL = ? AND PAGLANGID = ? AND PAGUSRTOKEN = ?',
-        [String(moduleId ?? ''), level, globalThis.CONST_LANGID, globalThis.CONST_TOKEN],
+        [String(moduleId ?? ''), level, globalThis.CONST_LANGID, sessionTokenHere()],
       );
       const ids = list(eventIds);
       const codes = list(eventCodes);
@@ -98,7 +104,7 @@ export function createTaskService() {
           pag['PAGDATAOBJ'] = pagDataToObject(pag['PAGDATA'] as string | null);
           if (!withEvents) return;
           let sql = eventSelect();
-          const args: SqlArg[] = [moduleId, pag['PAGID'], pag['PAGCODE'], pag['PAGLEVEL'], globalThis.CONST_TOKEN];
+          const args: SqlArg[] = [moduleId, pag['PAGID'], pag['PAGCODE'], pag['PAGLEVEL'], sessionTokenHere()];
           if (ids.length > 0) {
             sql += ' AND EP.EVPID IN ' + marks(ids);
             args.push(...ids);

@@ -1,10 +1,11 @@
 /**
- * The upload service as the page knows it: the global `EventSendService`
- * (server scripts call it by name) and its operations plugged into the
- * services seam of the app shell, with its worker made in the workers step.
+ * The upload service as the page knows it: the globals `EventSendService`
+ * and `SubscribeEventEnum` (server scripts call them by name) and its
+ * operations plugged into the services seam of the app shell, with its
+ * worker made in the workers step.
  */
 import { services, useServices } from '../shared/services';
-import { eventSendService } from './EventSendService';
+import { eventSendService, SubscribeEventEnum } from './EventSendService';
 import { startEventSendWorker } from './eventSendWorkerPort';
 
 export function eventSendGlobals(): Record<string, unknown> {
@@ -15,10 +16,12 @@ export function eventSendGlobals(): Record<string, unknown> {
     SubscribeToEvent: (event, callback) => svc.SubscribeToEvent(event, callback),
     Unsubscribe: (event) => svc.Unsubscribe(event),
     isSendingEvents: () => svc.isSendingEvents(),
+    isSendingRow: (rowId) => svc.holdsRow(rowId),
     createWorkers: () => {
       otherWorkers();
       startEventSendWorker();
     },
   });
-  return { EventSendService: svc };
+  // the event table also as a page global of its own, as the callers name it
+  return { EventSendService: svc, SubscribeEventEnum };
 }

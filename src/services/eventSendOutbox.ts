@@ -66,11 +66,15 @@ const SYNC_COLUMNS = [
 const MARKER = 'SYNCSTATUS = 1 AND SYNCTOKEN IS NULL AND SYNCMODULEID IS NULL AND SYNCEVEID IS NULL AND SYNCDATE IS NULL';
 const BELOW_TOP = 'rowid < (SELECT MAX(rowid) FROM SYNC)';
 
-/** The accepted event: sent flag, then the placement's rules (their statements in one transaction, the row's own deletion last). */
+/** The accepted event: sent, and the failure marks of earlier tries cleared. */
 export function eventSentWrite(rowId: SqlArg): Statement[] {
+  return [st("UPDATE SYNC SET SYNCSTATUS = 1, SYNCFAIL = 0, SYNCERROR = '' WHERE rowid = ?", rowId)];
+}
+
+/** The placement's rules for an accepted row (to run with its sent flag; the row's own deletion last). */
+export function afterSendRules(rowId: SqlArg): Statement[] {
   const id = rowId;
   return [
-    st('UPDATE SYNC SET SYNCSTATUS = 1 WHERE rowid = ?', id),
     st(`UPDATE EVENTPAG SET EVPSYNCCOUNT = IFNULL(EVPSYNCCOUNT, 0) + 1 WHERE rowid = ${PLACEMENT} AND EVPMULTI > 0 AND EVPDELETE = 0`, id),
     st(`UPDATE EVENTPAG SET EVPBLOCK = 1 WHERE rowid = ${PLACEMENT} AND EVPBLOCKLST > 0`, id),
     st(`DELETE FROM SYNCDOC WHERE SDCSYNCROWID = ? AND ${placementHas('EVPDELETE > 0 AND EVPDOCUMENT > 0')}`, id, id),

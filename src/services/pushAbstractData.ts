@@ -1,7 +1,8 @@
 /**
  * Data requests (push requests of module -3): each pending one is fetched
  * with the DataJson call (all together), and those whose data arrived are
- * marked done, acknowledged and handed on, in the order their replies came.
+ * marked done, acknowledged and handed on, in the order their replies came;
+ * one whose mark could not be written stays pending, unacknowledged.
  */
 import { kv } from '../platform/kv';
 import type { SqlRow } from '../platform/sql';
@@ -58,7 +59,9 @@ export async function fetchPendingDataRequests(acknowledge: (id: unknown) => voi
       }),
     ),
   );
-  await Promise.all(arrived.map((item) => model.executeAsync('UPDATE PUSHREQUEST SET PSHSYNCSTATUS = 1 WHERE PSHID = ?', [item.PushItem['PSHID']])));
-  for (const item of arrived) acknowledge(item.PushItem['PSHID']);
-  return arrived;
+  // only a request whose done mark was written is acknowledged and handed on: the server sends no other again
+  const marked = await Promise.all(arrived.map((item) => model.executeAsync('UPDATE PUSHREQUEST SET PSHSYNCSTATUS = 1 WHERE PSHID = ?', [item.PushItem['PSHID']])));
+  const done = arrived.filter((_item, i) => marked[i]!.ok);
+  for (const item of done) acknowledge(item.PushItem['PSHID']);
+  return done;
 }

@@ -3,7 +3,9 @@
  * menu layer beneath; the menu button's tap switches between opening and
  * closing it.
  */
+import { destroyUserExpired } from '../quenla/common/session';
 import { all, byId } from './dom';
+import { confirmDespiteUnsent, countUnsent } from './unsentWork';
 import { StartSynchronizeEvents } from './workStatus';
 
 export const MENU_SLIDE_MS = 400;
@@ -55,6 +57,20 @@ export function getMenuHide(): void {
 export function menuSync(): void {
   StartSynchronizeEvents();
   getMenuHide();
+}
+
+/**
+ * The side menu's logout: with unsent rows in the outbox the driver is told
+ * how many first (another driver's login would delete them) and may stay
+ * logged in; then the logout.
+ */
+export async function menuLogout(): Promise<void> {
+  const count = await countUnsent();
+  if (!(await confirmDespiteUnsent('CONST_LANG_UNSENT_DATA_LOGOUT', count ?? 0))) {
+    getMenuHide();
+    return;
+  }
+  destroyUserExpired();
 }
 
 /** The header's download button: the page's `getPush` ("button"); a page without one does nothing. */

@@ -12,6 +12,7 @@ import { fakeNetwork, type FakeNetwork } from '../platform/network/fake';
 import { AuthorizationStatus, LocationMode, useLocationDiagnostics, usePosition } from '../platform/position';
 import { fakeLocationDiagnostics, fakePosition, fixAt, positionError, PERMISSION_DENIED, TIMEOUT, type FakeLocationDiagnostics, type FakePosition } from '../platform/position/fake';
 import { seedDbAsync } from '../quenla/Migrations';
+import { carryOverToToken } from '../controllers/Login/tokenCarryOver';
 import { createAppGeoPos, HIGH_ACCURACY_REFUSED, MAX_AUTHORIZATION_REQUESTS } from './position';
 
 const SERVER = 'http://server.test';
@@ -26,10 +27,13 @@ let netState: FakeNetwork;
 let pos: FakePosition;
 let diag: FakeLocationDiagnostics;
 /** The answers of the server, in order; "ok" once they run out. */
-let answers: ('ok' | '500' | 'drop' | 'nonjson')[];
+let answers: ('ok' | '500' | '401' | 'drop' | 'nonjson' | '204' | '201')[];
 
 function answer(_req: HttpRequest): FakeAnswer {
   const a = answers.shift() ?? 'ok';
+  if (a === '204') return { status: 204, statusText: 'No Content', text: '' };
+  if (a === '201') return { status: 201, statusText: 'Created', text: '"OK"' };
+  if (a === '401') return { status: 401, statusText: 'Unauthorized', text: '{"Message":"Authorization has been denied for this request."}' };
   if (a === '500') return { status: 500, statusText: 'Internal Server Error', text: '{"Message":"x"}' };
   if (a === 'drop') return 'drop';
   if (a === 'nonjson') return { status: 200, statusText: 'OK', text: '<html>oops</html>' };
@@ -62,9 +66,11 @@ async function start(): Promise<void> {
 }
 
 async function queueRows(...rows: [number, number][]): Promise<void> {
-  for (const [lat, ts] of rows) {
-    await page.run(['INSERT INTO SYNCGEOLOCATION (MGLUSRID, MGLLATITUDE, MGLLONGITUDE, MGLTOKEN, MGLTIMESTAMP, MGLSYNC) VALUES (?, ?, ?, ?, ?, ?)', [1, String(lat), '25.1', 'tok-old', ts, 0]]);
-  }
+  for (const [lat, ts] of rows) await queueRowOf(1, 'tok-A', lat, ts);
+}
+
+async function queueRowOf(userId: number, token: string, lat: number, ts = T0): Promise<void> {
+  await page.run(['INSERT INTO SYNCGEOLOCATION (MGLUSRID, MGLLATITUDE, MGLLONGITUDE, MGLTOKEN, MGLTIMESTAMP, MGLSYNC) VALUES (?, ?, ?, ?, ?, ?)', [userId, String(lat), '25.1', token, ts, 0]]);
 }
 
 beforeEach(async () => {
@@ -134,6 +140,8 @@ describe('the chain of fixes', () => {
     ['HTTP 500', '500' as const, 1],
     ['no answer', 'drop' as const, 1],
     ['HTTP 200 that is not JSON (delivered)', 'nonjson' as const, 0],
+    ['HTTP 204', '204' as const, 1],
+    ['HTTP 201 with JSON', '201' as const, 1],
   ])('a direct post answered with %s is queued or not', async (_n, a, queued) => {
     answers.push(a);
     pos.script.push(fixAt(54.1, 25.2, T0, { altitude: null }));
@@ -141,6 +149,19 @@ describe('the chain of fixes', () => {
     const rows = await queue();
     expect(rows).toHaveLength(queued);
     if (queued) expect(rows[0]).toMatchObject({ MGLLATITUDE: '54.1', MGLTIMESTAMP: T0, MGLALTITUDE: '', MGLSYNC: 0 });
+  });
+
+  it('getGeoLocationSuccess, called with a fix offline: the globals set, the position queued, the next fix timed', async () => {
+    setOnline(false);
+    const geo = createAppGeoPos();
+    pos.script.push(fixAt(54.3, 25.4, T0 + DELAY));
+    await geo.getGeoLocationSuccess(fixAt(54.2, 25.3, T0));
+    expect([globalThis.CONST_LATI, globalThis.CONST_LONGI]).toEqual([54.2, 25.3]);
+    expect((await queue()).map((r) => r['MGLLATITUDE'])).toEqual(['54.2']);
+    expect(posts()).toEqual([]);
+    await advance(DELAY);
+    expect(pos.calls).toHaveLength(1);
+    expect(globalThis.CONST_LATI).toBe(54.3);
   });
 
   it('time-out: a toast and the timer goes on; permission denied: the checks run again and the timer goes on', async () => {
@@ -186,7 +207,7 @@ describe('offline and the queue', () => {
     diag.enabled = false;
     diag.canAsk = false;
     await start();
-    expect(posts().map((p) => [p['Lat'], p['Token'], p['USRID']])).toEqual([['1', 'tok-old', '1'], ['2', 'tok-old', '1']]);
+    expect(posts().map((p) => [p['Lat'], p['Token'], p['USRID']])).toEqual([['1', 'tok-A', '1'], ['2', 'tok-A', '1']]);
     expect((await queue()).map((r) => r['MGLLATITUDE'])).toEqual(['2', '3']);
   });
 
@@ -250,5 +271,55 @@ describe('the location checks', () => {
     await start();
     expect(diag.calls.filter((c) => c === 'requestLocationAuthorization')).toHaveLength(1);
     expect(posts()).toHaveLength(1);
+  });
+});
+
+describe('the queue belongs to its login and its server', () => {
+  const noFix = () => {
+    diag.enabled = false;
+    diag.canAsk = false;
+  };
+
+  it('rows of another login are never posted and hold nothing back: the current login\'s rows behind them go', async () => {
+    await queueRowOf(3, 'tok-dana', 1);
+    await queueRowOf(7, 'tok-A', 2);
+    await queueRowOf(3, 'tok-dana', 3);
+    await queueRowOf(7, 'tok-A', 4);
+    noFix();
+    await start();
+    expect(posts().map((p) => [p['Lat'], p['Token'], p['USRID']])).toEqual([['2', 'tok-A', '7'], ['4', 'tok-A', '7']]);
+    expect((await page.rows('SELECT MGLLATITUDE, MGLTOKEN FROM SYNCGEOLOCATION ORDER BY rowid'))).toEqual([
+      { MGLLATITUDE: '1', MGLTOKEN: 'tok-dana' },
+      { MGLLATITUDE: '3', MGLTOKEN: 'tok-dana' },
+    ]);
+  });
+
+  it('while the session belongs to another server, nothing is posted: the queue waits and a new fix is queued', async () => {
+    page.kv.setItem('sessionServer', 'http://other.test');
+    await queueRows([1, T0 - 1000]);
+    pos.script.push(fixAt(54.1, 25.2, T0));
+    await start();
+    expect(net.requests).toEqual([]);
+    expect((await queue()).map((r) => r['MGLLATITUDE'])).toEqual(['1', '54.1']);
+  });
+
+  it('a token the server refuses stops the drain with the rows kept; the same driver\'s next login carries them to her new token and they go', async () => {
+    await page.run(['INSERT INTO USER (USRID, USRLOGIN, USRTOKEN) VALUES (?, ?, ?)', [7, 'ann', 'tok-A']]);
+    await queueRows([1, T0 - 2000], [2, T0 - 1000]);
+    answers.push('401');
+    noFix();
+    await start();
+    expect(posts().map((p) => p['Token'])).toEqual(['tok-A']);
+    expect((await queue()).map((r) => r['MGLLATITUDE'])).toEqual(['1', '2']);
+
+    // the next login hands out tok-B; the next page drains under it
+    expect((await carryOverToToken('tok-B', 7, 'Ann')).ok).toBe(true);
+    page.kv.setItem('token', 'tok-B');
+    net.requests.length = 0;
+    hub = new DeviceEventHub();
+    useDeviceEvents(hub);
+    await start();
+    expect(posts().map((p) => [p['Lat'], p['Token']])).toEqual([['1', 'tok-B'], ['2', 'tok-B']]);
+    expect(await queue()).toEqual([]);
   });
 });

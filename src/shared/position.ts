@@ -33,6 +33,7 @@ import {
 import { GeoLocationModel } from '../models/Items/ItemsModel';
 import { dayjs } from '../quenla/common/dates';
 import { isOnline } from '../quenla/common/pageState';
+import { sessionTokenHere } from '../quenla/common/sessionServer';
 import { getJson, type WebApiXhr } from '../quenla/common/webapi';
 import { columnKeys, ModelBase } from '../quenla/ModelBase';
 
@@ -99,7 +100,14 @@ export function wireFields(r: Row): Record<string, string> {
   };
 }
 
-type SendOutcome = 'success' | 'status200' | 'failed';
+/** The oldest queued row of one login token. */
+export const QUEUED_ROW = 'SELECT rowid, * FROM SYNCGEOLOCATION WHERE MGLSYNC = ? AND MGLTOKEN = ? ORDER BY rowid LIMIT 1';
+
+/** How a post ended: read as a successful answer or not, and its HTTP status (0 when no answer came). */
+interface SendOutcome {
+  success: boolean;
+  status: number;
+}
 
 function post(r: Row): Promise<SendOutcome> {
   return new Promise((resolve) =>
@@ -107,8 +115,8 @@ function post(r: Row): Promise<SendOutcome> {
       url: globalThis.CONST_URL_SERVER + '/api/App/AddGeolocation',
       methodAjax: 'POST',
       param: wireFields(r),
-      funcSuccess: () => resolve('success'),
-      funcError: (_e: string, _b: unknown, xhr: WebApiXhr) => resolve(xhr?.status === 200 ? 'status200' : 'failed'),
+      funcSuccess: (_r: unknown, _s: unknown, xhr: WebApiXhr) => resolve({ success: true, status: xhr?.status ?? 0 }),
+      funcError: (_e: string, _b: unknown, xhr: WebApiXhr) => resolve({ success: false, status: xhr?.status ?? 0 }),
     }),
   );
 }
@@ -137,7 +145,15 @@ export function createAppGeoPos() {
       void geo._checksAsync(false);
     },
 
-    /** Sends the queue oldest first while online; a failed post stops it (the row stays). */
+    /**
+     * Sends the current login's queued rows oldest first while online; a
+     * failed post stops it (the row stays). Only rows taken under the
+     * session's own token go, and only to the server that session belongs
+     * to: a refusal of that token (the server ended the session) keeps the
+     * rows until the same driver's next login carries them to her new token,
+     * and rows of any other token are never sent here, so they hold nothing
+     * back (a change of user wipes them after its warning).
+     */
     async _drainQueueAsync(): Promise<void> {
       if (draining) {
         drainAgain = true;
@@ -149,10 +165,12 @@ export function createAppGeoPos() {
           drainAgain = false;
           for (;;) {
             if (!isOnline()) break;
-            const rows = await model.selectAsync('SELECT rowid, * FROM SYNCGEOLOCATION WHERE MGLSYNC = ? ORDER BY rowid LIMIT 1', [0]);
+            const token = sessionTokenHere(kv().getItem('token'));
+            if (token === '') break;
+            const rows = await model.selectAsync(QUEUED_ROW, [0, token]);
             const row = rows?.[0];
             if (!row) break;
-            if ((await post(row)) !== 'success') return;
+            if (!(await post(row)).success) return;
             const deleted = await model.executeAsync('DELETE FROM SYNCGEOLOCATION WHERE rowid = ?', [row['rowid']]);
             if (!deleted.ok) return;
           }
@@ -240,6 +258,11 @@ export function createAppGeoPos() {
         return geo._armTimer();
       }
       fixUnderWay = false;
+      await geo.getGeoLocationSuccess(fix);
+    },
+
+    /** A fix: the last position set, the next fix timed, and the position sent or queued (not one on the equator or the meridian). */
+    async getGeoLocationSuccess(fix: Fix): Promise<void> {
       globalThis.CONST_LATI = fix.coords.latitude;
       globalThis.CONST_LONGI = fix.coords.longitude;
       geo._armTimer();
@@ -249,9 +272,12 @@ export function createAppGeoPos() {
       await geo._deliverAsync(positionRecord(fix));
     },
 
-    /** Online: posted at once, queued when the answer is not HTTP 200; offline: queued. */
+    /**
+     * Online: posted at once, queued unless the answer is HTTP 200 (whatever its body);
+     * offline, or while the session is not this server's: queued.
+     */
     async _deliverAsync(record: Row): Promise<void> {
-      if (isOnline() && (await post(record)) !== 'failed') return;
+      if (isOnline() && sessionTokenHere(kv().getItem('token')) !== '' && (await post(record)).status === 200) return;
       const keys = columnKeys(record);
       await model.executeAsync(`INSERT INTO SYNCGEOLOCATION (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => record[k]));
     },

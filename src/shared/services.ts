@@ -34,6 +34,8 @@ export interface AppServices {
   Unsubscribe(event: number): void;
   /** True while an upload batch runs (a page change is refused then). Default: false. */
   isSendingEvents(): boolean;
+  /** True while the outbox row may be in the upload under way (it must not be changed or deleted then). Default: false. */
+  isSendingRow(rowId: unknown): boolean;
   // --- BackgroundProccessService ---
   /** The start-up selection of the background processes. Default: nothing. */
   startBackgroundProcceses(): void;
@@ -86,6 +88,7 @@ function defaults(): AppServices {
     cancel: () => callHook('ProgressQuickHide'),
     ...uploadStandIn(),
     isSendingEvents: () => false,
+    isSendingRow: () => false,
     startBackgroundProcceses: () => {},
     stopProcessesAsync: () => Promise.resolve(),
     showTaskCount: () => {},

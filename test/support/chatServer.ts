@@ -2,7 +2,8 @@
  * A scripted chat server for the fake HTTP client: threads, messages and
  * receipts held per thread, answered above the marks the app sends, with
  * every request kept for the tests to read. A thread's answers can be made
- * to fail or hang.
+ * to fail or hang. A sent message is stored in its thread under the next
+ * id and answered with its record, or its reply is lost after it was stored.
  */
 import type { HttpRequest } from '../../src/platform/http';
 import { fakeHttp, type FakeAnswer, type FakeHttp } from '../../src/platform/http/fake';
@@ -21,6 +22,10 @@ export interface ChatScript {
   receipts: Map<number, Rec[]>;
   /** Paths ("getCHATMessages/1/7") answered with this instead. */
   answers: Map<string, FakeAnswer>;
+  /** The id the next message stored by the server gets. */
+  nextId: number;
+  /** How the next sends are answered once stored ("drop": the reply is lost); when empty, with the stored record. */
+  sendAnswers: FakeAnswer[];
   /** The paths asked for after "/api/Push/", in order. */
   paths(): string[];
   /** The bodies of the POSTs to that call. */
@@ -38,6 +43,8 @@ export function chatScript(): ChatScript {
     messages: new Map(),
     receipts: new Map(),
     answers: new Map(),
+    nextId: 1000,
+    sendAnswers: [],
     paths: () => s.net.requests.map((r) => decodeURIComponent(r.url.slice((CHAT_SERVER + '/api/Push/').length))),
     bodies: (call) => s.net.requests.filter((r) => r.url.includes('/api/Push/' + call)).map((r) => r.body ?? ''),
   };
@@ -52,7 +59,16 @@ function answer(s: ChatScript, req: HttpRequest): FakeAnswer {
   if (call === 'getCHATMessages') return json((s.messages.get(Number(thread)) ?? []).filter((m) => Number(m.SCMID) > Number(mark)));
   if (call === 'getCHATMessagesReadedV2') return json((s.receipts.get(Number(thread)) ?? []).filter((r) => Number(r.SMLID) > Number(mark)));
   if (call === 'setCHATMessageReaded') return json('OK');
+  if (call === 'sendCHATMessages') return sent(s, req);
   return { status: 404, statusText: 'Not Found', text: '{}' };
+}
+
+function sent(s: ChatScript, req: HttpRequest): FakeAnswer {
+  const f = Object.fromEntries(new URLSearchParams(req.body ?? ''));
+  const id = s.nextId++;
+  const m = msg(id, Number(f.SCMSTHID), { SCMMSG: f.SCMMSG, SCMDATEC: f.SCMDATEC, SCMUSRORIGIN: 1, SCMUSRID: Number(f.SCMUSRID), SCMQUIC: f.SCMQUIC, SCMREAD: 1 });
+  s.messages.set(m.SCMSTHID as number, [...(s.messages.get(m.SCMSTHID as number) ?? []), m]);
+  return s.sendAnswers.shift() ?? json(m);
 }
 
 let guid = 0;

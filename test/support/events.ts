@@ -84,3 +84,14 @@ export async function setupEventPage(f: EventFixture = {}): Promise<WorkPage> {
   globalThis.globalArrObj = [{ ...PAGE_ROW }];
   return page;
 }
+
+/** Fills the storage: the database may grow by no page from now on (its writes fail as on a full phone). */
+export async function fillStorage(page: WorkPage): Promise<void> {
+  const [row] = await page.rows('PRAGMA page_count');
+  await page.rows(`PRAGMA max_page_count = ${Number(row!.page_count)}`);
+}
+
+/** Space freed again. */
+export async function freeStorage(page: WorkPage): Promise<void> {
+  await page.rows('PRAGMA max_page_count = 1073741823');
+}

@@ -1,12 +1,15 @@
 /**
  * The scan dialog: a full-window dialog that collects page images from the
  * document scanner (landscape pages turned upright), and on Finish builds
- * one PDF of them. Its callback gets the PDF's full path, or the empty text
+ * one PDF of them. A page is measured as it shows, its orientation tag
+ * applied (a phone photo taken upright is often stored sideways with a tag),
+ * and a tagged page is drawn upright once, since the PDF takes the stored
+ * pixels as they are. Its callback gets the PDF's full path, or the empty text
  * when the driver cancels or the PDF cannot be made.
  */
 import { modalDialogs, type ModalDialog } from '../../platform/modal';
 import { documentScanner } from '../../platform/scanner';
-import { dataUrlBytes, jpegSize } from '../../platform/pdfwriter';
+import { dataUrlBytes, jpegOrientation, orientedJpegSize } from '../../platform/pdfwriter';
 import { BlockHide, BlockShow, showAlert } from '../../quenla/common/page';
 import { label } from './documents';
 import { createScanPdf } from './scanFile';
@@ -73,14 +76,16 @@ export class DocumentScanner {
       );
   }
 
-  /** One page arrived: turned upright when landscape, then added at the end of the box. */
+  /** One page arrived: turned upright when it shows landscape, drawn upright when tagged, then added at the end of the box. */
   async successScan(b64: string): Promise<void> {
     BlockShow(0.4);
     let src = 'data:image/jpeg;base64,' + b64;
     try {
-      const size = jpegSize(dataUrlBytes(b64));
+      const bytes = dataUrlBytes(b64);
+      const size = orientedJpegSize(bytes);
       if (!size) throw new Error('the page is no JPEG image');
       if (size.width > size.height) src = await documentScanner().turn(src, 100);
+      else if (jpegOrientation(bytes) !== 1) src = await documentScanner().upright(src, 100);
     } catch (e) {
       BlockHide();
       showAlert(errorText(e));

@@ -62,6 +62,22 @@ describe('listing the folder', () => {
     expect([visible('glPrevious'), visible('glNext'), visible('glCHECK'), visible('glUNCHECK')]).toEqual([false, true, true, false]);
   });
 
+  it('a file that cannot be read is left out, alone: the folder\'s and the sub-folder\'s other files are listed', async () => {
+    await seed([
+      ['a.pdf', [300, 400]],
+      ['broken.pdf', [300, 400]],
+      ['sub/inner.pdf', [300, 400]],
+      ['sub/locked.pdf', [300, 400]],
+      ['z.pdf', [300, 400]],
+    ]);
+    page.files.unreadable.add(FOLDER + 'broken.pdf');
+    page.files.unreadable.add(FOLDER + 'sub/locked.pdf');
+    await open();
+    expect(listed()).toEqual(['z.pdf', 'sub/inner.pdf', 'a.pdf']);
+    expect(shownName()).toBe('z.pdf');
+    expect(page.dialogs.alerts).toEqual([]);
+  });
+
   it('moves by the buttons with a slide each way; on the last file only the previous button shows', async () => {
     await seed([['a.pdf', [500, 500]], ['b.pdf', [300, 400]]]);
     await open();

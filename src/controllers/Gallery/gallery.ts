@@ -188,7 +188,9 @@ export async function ReadDirEntries(entries: FileEntry[]): Promise<void> {
       }
     }),
   );
-  const list: FilesModel[] = taken.flat().map((e) => ({ Url: e.fullPath, Order: 0, Selected: false, Checked: false, Type: 0, Timestamp: e.lastModified || 0 }));
+  // a file whose details could not be read is left out; the folder's other files stay
+  const readable = taken.flat().filter((e) => e.lastModified !== null);
+  const list: FilesModel[] = readable.map((e) => ({ Url: e.fullPath, Order: 0, Selected: false, Checked: false, Type: 0, Timestamp: e.lastModified || 0 }));
   if (list.length === 0) return;
   list.sort((a, b) => b.Timestamp - a.Timestamp);
   list.forEach((x, i) => (x.Order = i));

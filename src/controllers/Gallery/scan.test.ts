@@ -133,6 +133,37 @@ describe('the scan dialog', () => {
     expect((document.getElementById('block') as HTMLElement).style.display).toBe('none');
   });
 
+  it('measures a page as it shows (its orientation tag applied): a portrait phone photo stored sideways stays upright on its page', async () => {
+    page = await setupDocumentsPage();
+    const { results } = scanner();
+    const d = page.modals.top()!;
+    // stored size and orientation tag of each page
+    const pages: [number, number, number | undefined][] = [
+      [800, 600, 6], // a portrait photo stored landscape: drawn upright, not turned
+      [600, 800, 8], // a landscape photo stored portrait: turned as it shows
+      [800, 600, 3], // landscape, upside down: turned as it shows
+      [600, 800, undefined], // portrait without a tag: as scanned
+    ];
+    for (const [i, [w, h, o]] of pages.entries()) {
+      if (i > 0) d.press('SCAN NEXT PAGE');
+      page.scanner.supply(fakePage(w, h, o));
+      await until(() => images().length === i + 1);
+    }
+    d.press('FINISH SCAN');
+    await until(() => results.length === 1);
+    expect(page.writer.drawn[0]!.map((x) => [x.width, x.height])).toEqual([
+      [600, 800],
+      [600, 800],
+      [600, 800],
+      [600, 800],
+    ]);
+    expect(page.scanner.uprights).toEqual([{ width: 600, height: 800 }]);
+    expect(page.scanner.turns).toEqual([
+      { width: 800, height: 600 },
+      { width: 800, height: 600 },
+    ]);
+  });
+
   it('Finish without a page alerts and stays; Cancel after two pages writes nothing; a failed turn leaves the page out', async () => {
     page = await setupDocumentsPage();
     const { results } = scanner();

@@ -63,6 +63,13 @@ describe('the server page', () => {
     expect(listar().innerHTML).toBe('');
   });
 
+  it('a page stored under a session of another server neither shows nor runs its script', async () => {
+    await page.run(row('<p id="a">A</p><script>window.t = 1</script>'));
+    page.kv.setItem('sessionServer', 'http://a.test:9999');
+    await shown(new HtmlApiController());
+    expect([listar().innerHTML, G.t]).toEqual(['', undefined]);
+  });
+
   it('the first script that throws is logged once under the module, the markup stays and later scripts do not run', async () => {
     await page.run(row('<div id=a>x</div><script>throw Error("boom")</script><script>window.t=1</script>'));
     await shown(new HtmlApiController());

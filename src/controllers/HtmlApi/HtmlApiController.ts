@@ -11,6 +11,7 @@
 import { kv } from '../../platform/kv';
 import type { SqlArg, SqlRow } from '../../platform/sql';
 import { ModelBase } from '../../quenla/ModelBase';
+import { sessionTokenHere } from '../../quenla/common/sessionServer';
 import { LogService } from '../../services/LogService';
 import { whenViewPlaced } from '../../quenla/View';
 import { PagCommon } from '../Items/PagCommon';
@@ -33,10 +34,11 @@ function writeHeaderTitle(): void {
 /**
  * The module's first level-1 row stored under the current login, language
  * and module (the login's rows came only from the configured server's
- * downloads); none without a login token.
+ * downloads); none without a login token, or when the session belongs to
+ * another server than the one the app talks to now.
  */
 export async function readServerPage(): Promise<SqlRow | null> {
-  const token = text(globalThis.CONST_TOKEN);
+  const token = sessionTokenHere();
   if (token === '') return null;
   const args: SqlArg[] = [globalThis.CONST_LANGID as SqlArg, token, text(globalThis.CONST_MODULEID)];
   const rows = await new ModelBase().selectAsync(FIRST_ROOT_ROW, args);

@@ -11,6 +11,7 @@ import { clock } from '../../platform/clock';
 import { now } from '../../quenla/common/dates';
 import { getPostClass, getPostRequiredClass } from '../../quenla/html/readBack';
 import { EventChannelEnum, EventSubscriberService } from '../../services/EventSubscriberService';
+import { services } from '../../shared/services';
 import { eventIds, EVENT_ID } from '../../constants/eventIds';
 import { insertOutboxEntry, updateOutboxEntry } from './eventOutbox';
 import { clearPendingDocuments, pendingDocuments } from './eventPage';
@@ -53,16 +54,36 @@ export function eveDataOf(container: unknown): Rec | null {
   return data && typeof data === 'object' ? (data as Rec) : null;
 }
 
+type NewPhoto = { element: HTMLElement; image: string };
+
+/** Pictures a save under way is writing: an overlapping save leaves them to it. */
+const photosInWrite = new WeakSet<HTMLElement>();
+
 /** The new photos of an event: the pictures of its photo view marked `newPhoto`, as base64 JPEG. */
-function newPhotos(ev: Rec): { element: HTMLElement; image: string }[] {
+function newPhotos(ev: Rec): NewPhoto[] {
   return typeof document === 'undefined' ? [] : newPhotosOf(text(ev.TEVID ?? ev.EVEPAGID), text(ev.EVPPAGPARENTID));
 }
 
-/** Takes the photos in: their data, and the mark cleared so that a later save does not store them again. */
-function takeNewPhotos(photos: { element: HTMLElement; image: string }[]): string[] {
-  photos.forEach((p) => p.element.classList.remove(NEW_PHOTO));
-  return photos.map((p) => p.image);
+/**
+ * Takes the new photos into a save: they keep their mark until the write
+ * that carries them has committed (`settle(true)` then takes it off), so
+ * that a failed write leaves them to the next save.
+ */
+function takeNewPhotos(ev: Rec): { images: string[]; settle(committed: boolean): void } {
+  const photos = newPhotos(ev).filter((p) => !photosInWrite.has(p.element));
+  photos.forEach((p) => photosInWrite.add(p.element));
+  return {
+    images: photos.map((p) => p.image),
+    settle(committed) {
+      for (const p of photos) {
+        photosInWrite.delete(p.element);
+        if (committed) p.element.classList.remove(NEW_PHOTO);
+      }
+    },
+  };
 }
+
+const never = (): Promise<never> => new Promise(() => {});
 
 export class EventsCommon {
   [operation: string]: any;
@@ -149,18 +170,38 @@ export class EventsCommon {
 
   private async saveOne(page: Rec, ev: EventRecord, written: number[]): Promise<void> {
     const champ = this.eventValueText(ev);
-    const photos = newPhotos(ev);
     const rowId = Number(ev.SYNCROWID ?? 0);
     if (rowId > 0) {
-      const data = takeNewPhotos(photos);
-      const ok = await updateOutboxEntry(rowId, { SYNCEVECHAMP: champ, SYNCEVEDATA: page.PAGDATA, SYNCLAT: text(globalThis.CONST_LATI), SYNCLONG: text(globalThis.CONST_LONGI) }, data);
-      if (ok) written.push(rowId);
-      return;
+      // a row the upload holds is not changed under it: like a sent one, it keeps what it has
+      const photos = takeNewPhotos(ev);
+      const change = { SYNCEVECHAMP: champ, SYNCEVEDATA: page.PAGDATA, SYNCLAT: text(globalThis.CONST_LATI), SYNCLONG: text(globalThis.CONST_LONGI) };
+      const outcome = services().isSendingRow(rowId) ? 'gone' : await updateOutboxEntry(rowId, change, photos.images);
+      photos.settle(outcome === 'updated');
+      if (outcome === 'failed') return never(); // shown; the save does not complete
+      if (outcome === 'updated') {
+        written.push(rowId);
+        return;
+      }
+      // sent or deleted meanwhile: the values go into a new entry of their own
+      ev.SYNCROWID = 0;
     }
     if (this.checkEventIsEmptyFull(ev)) return;
-    const data = takeNewPhotos(photos);
+    const photos = takeNewPhotos(ev);
+    const id = await insertOutboxEntry({ row: this.newEntryRow(page, ev, champ), photos: photos.images, documents: pendingDocuments() });
+    photos.settle(id !== null);
+    if (id === null) return never(); // the failure was shown; this save never completes
+    ev.SYNCROWID = id;
+    written.push(id);
+    EventSubscriberService.PostToSubscribers(
+      { PAGMODULEID: ev.EVPMODULEID, PAGCODE: text(page.PAGCODE), PAGID: ev.EVPPAGPARENTID, PAGLEVEL: ev.EVPLEVEL, EVPID: ev.TEVID },
+      EventChannelEnum.EVENTSAVED,
+    );
+  }
+
+  /** The outbox row of a new entry of the event. */
+  private newEntryRow(page: Rec, ev: EventRecord, champ: string): Rec {
     const has = (f: string) => Object.prototype.hasOwnProperty.call(page, f);
-    const row = {
+    return {
       SYNCMODULEID: ev.EVPMODULEID,
       SYNCPAGID: ev.EVPPAGID,
       SYNCUSER: kv().getItem('login') ?? '',
@@ -190,14 +231,6 @@ export class EventsCommon {
       SYNCSORTEGUID: has('SORTEGUID') ? page.SORTEGUID : null,
       SYNCORDER: null,
     };
-    const id = await insertOutboxEntry({ row, photos: data, documents: pendingDocuments() });
-    if (id === null) return new Promise(() => {}); // the failure was shown; this save never completes
-    ev.SYNCROWID = id;
-    written.push(id);
-    EventSubscriberService.PostToSubscribers(
-      { PAGMODULEID: ev.EVPMODULEID, PAGCODE: text(page.PAGCODE), PAGID: ev.EVPPAGPARENTID, PAGLEVEL: ev.EVPLEVEL, EVPID: ev.TEVID },
-      EventChannelEnum.EVENTSAVED,
-    );
   }
 
   /** The Save button of an inline form: check, save, then (multi mode) history and a fresh form, and close when asked. */

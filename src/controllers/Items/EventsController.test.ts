@@ -5,7 +5,8 @@ import { EventsController } from './EventsController';
 import { resetSending } from './eventSend';
 import { EventChannelEnum, EventSubscriberService } from '../../services/EventSubscriberService';
 import { useServices, EVENT_SEND_FINISHED } from '../../shared/services';
-import { definition, DOC, field, PAGE_ROW, placement, setupEventPage, type EventFixture } from '../../../test/support/events';
+import { definition, DOC, field, fillStorage, freeStorage, PAGE_ROW, placement, setupEventPage, type EventFixture } from '../../../test/support/events';
+import { STORAGE_FULL_TEXT } from '../../quenla/common/storageFull';
 import type { WorkPage } from '../../../test/support/workPage';
 
 let page: WorkPage;
@@ -190,6 +191,90 @@ describe('SEND', () => {
     expect(EVENT_SEND_FINISHED).toBe(1);
   });
 
+  describe('the end of the synchronisation acts only on the form it was started from', () => {
+    const ROW_B = { PAGID: 20, PAGLEVEL: 2, PAGGUID: 'g-20', PAGDATA: 'CLIENT¬Beta|STOP¬3', PAGCODE: DOC };
+    let finish: (() => void) | null;
+
+    async function sendOnRowA() {
+      await openForm({
+        placements: [placement(1), placement(1, { EVPPAGPARENTID: ROW_B.PAGID, EVPPAGGUID: ROW_B.PAGGUID }), placement(2)],
+        definitions: [definition(1, 'Arrived'), definition(2, 'Unloaded')],
+        fields: [field(1, 'text', 'Note'), field(2, 'text', 'Other')],
+      });
+      G.globalArrObj = [{ ...PAGE_ROW }, { ...ROW_B }];
+      G.CONST_NETWORKSTATE = true;
+      finish = null;
+      const observers: (() => void)[] = [];
+      useServices({
+        SubscribeToEvent: (_e, cb) => void observers.push(cb),
+        Unsubscribe: () => void (observers.length = 0),
+        SendEvents: () => void (finish = () => [...observers].forEach((o) => o())),
+      });
+      set('eve_1_0', 'on A');
+      (document.getElementById('mnuSend') as HTMLElement).click();
+      await vi.waitFor(() => expect(finish).not.toBeNull());
+    }
+
+    it.each([
+      ['another row', ROW_B.PAGID, 1, ROW_B.PAGDATA],
+      ['another event of the same row', PAGE_ROW.PAGID, 2, PAGE_ROW.PAGDATA],
+    ])('the driver opened %s meanwhile: her form, row and back control stay, and her SEND is booked there', async (_name, pagId, eveId, data) => {
+      await sendOnRowA();
+      events.closeTevEve();
+      events.getEveDb(2, pagId);
+      events.setTevEvent(eveId, pagId, 2);
+      await vi.waitFor(() => expect(document.getElementById('mnuSend')?.getAttribute('onclick')).toContain(`sendEvent(${eveId}, ${1000 + eveId}, `));
+      await vi.waitFor(() => expect(document.getElementById('mnuSend')?.getAttribute('onclick')).toContain(`, ${pagId}, 0, 0,`));
+      set(`eve_${eveId}_0`, 'typed');
+      const send = document.getElementById('mnuSend');
+      finish!();
+      await new Promise((r) => setTimeout(r, 30));
+      expect(document.getElementById('mnuSend')).toBe(send);
+      expect((document.getElementById(`eve_${eveId}_0`) as HTMLInputElement).value).toBe('typed');
+      expect(document.getElementById('lstPagTevEvents')!.style.display).not.toBe('none');
+      expect(document.getElementById('mnuBack')!.getAttribute('onclick')).toBe('events.closeTevEve()');
+      expect(page.kv.getItem('data')).toBe(data);
+
+      G.CONST_NETWORKSTATE = false;
+      (document.getElementById('mnuSend') as HTMLElement).click();
+      await vi.waitFor(() => expect(document.getElementById('mnuSend')).toBeNull(), { timeout: 2000 });
+      expect(await page.rows('SELECT SYNCEVEID, SYNCEVECHAMP, SYNCPAGPARENTID, SYNCEVEDATA FROM SYNC ORDER BY rowid')).toEqual([
+        { SYNCEVEID: 1, SYNCEVECHAMP: 'on A', SYNCPAGPARENTID: PAGE_ROW.PAGID, SYNCEVEDATA: PAGE_ROW.PAGDATA },
+        { SYNCEVEID: eveId, SYNCEVECHAMP: 'typed', SYNCPAGPARENTID: pagId, SYNCEVEDATA: data },
+      ]);
+    });
+
+    it('an insert that commits after the driver opened another event leaves that form its own photo', async () => {
+      await openForm({ placements: [placement(1), placement(2)], definitions: [definition(1, 'Arrived'), definition(2, 'Unloaded')], fields: [field(1, 'text', 'Note'), field(2, 'text', 'Other')] });
+      G.CONST_NETWORKSTATE = false;
+      const handle = G.db;
+      const transaction = handle.transaction.bind(handle);
+      let release: () => void = () => {};
+      const gate = new Promise<void>((r) => (release = r));
+      handle.transaction = (...a: unknown[]) => void gate.then(() => transaction(...a));
+      set('eve_1_0', 'on A');
+      (document.getElementById('mnuSend') as HTMLElement).click();
+      events.closeTevEve();
+      handle.transaction = transaction;
+      events.setTevEvent(2, PAGE_ROW.PAGID, 2);
+      await vi.waitFor(() => expect(document.getElementById('mnuSend')?.getAttribute('onclick')).toContain('sendEvent(2, '));
+      G.__PHOTODATA.push({ image: 'BBBB', syncIt: true });
+      release();
+      await vi.waitFor(async () => expect(await page.rows('SELECT SYNCEVEID FROM SYNC')).toEqual([{ SYNCEVEID: 1 }]));
+      await new Promise((r) => setTimeout(r, 30));
+      expect(G.__PHOTODATA).toEqual([{ image: 'BBBB', syncIt: true }]);
+      expect(document.getElementById('mnuSend')?.getAttribute('onclick')).toContain('sendEvent(2, ');
+    });
+
+    it('the form still open: its row is drawn again and the form closes', async () => {
+      await sendOnRowA();
+      finish!();
+      await vi.waitFor(() => expect(document.getElementById('eve_1')).not.toBeNull());
+      expect(document.getElementById('mnuSend')).toBeNull();
+      expect(document.getElementById('mnuBack')!.getAttribute('onclick')).toBe('pag.backPage(0)');
+    });
+  });
+
   it('the photo and document rows go with their entry in one transaction: all of them, or (on a failure) nothing', async () => {
     await openForm({ placements: [placement(1, { EVPPHOTO: 1, EVPDOCUMENT: 1 })], definitions: [definition(1, 'Unloaded')], fields: [field(1, 'text', 'Note')] });
     G.CONST_NETWORKSTATE = false;
@@ -222,6 +307,32 @@ describe('SEND', () => {
     expect(await page.rows('SELECT COUNT(*) AS N FROM SYNCDOC')).toEqual([{ N: 1 }]);
     expect(document.getElementById('mnuSend')).not.toBeNull();
     expect(G.__PHOTODATA).toHaveLength(1);
+  });
+
+  it('a full storage: told without the page-blocking banner, the form keeps its values, photos and signature; SEND again once space is freed', async () => {
+    await openForm({ placements: [placement(1, { EVPPHOTO: 1, EVPSIGN: 1 })], definitions: [definition(1, 'Unloaded')], fields: [field(1, 'text', 'Note')] });
+    G.CONST_NETWORKSTATE = false;
+    document.body.insertAdjacentHTML('beforeend', '<div id="dberror" style="display:none"></div>');
+    G.__PHOTODATA.push({ image: 'A'.repeat(40000), syncIt: true });
+    document.querySelectorAll<HTMLInputElement>('[id="signVal"]').forEach((v) => (v.value = 'data:image/png;base64,iVBOR'));
+    set('eve_1_0', 'typed');
+    await fillStorage(page);
+    (document.getElementById('mnuSend') as HTMLElement).click();
+    await vi.waitFor(() => expect(page.dialogs.plainAlerts).toEqual([STORAGE_FULL_TEXT]));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(document.getElementById('dberror')!.style.display).toBe('none');
+    expect(document.getElementById('mnuSend')).not.toBeNull();
+    expect((document.getElementById('eve_1_0') as HTMLInputElement).value).toBe('typed');
+    expect(G.__PHOTODATA).toHaveLength(1);
+    expect(await page.rows('SELECT COUNT(*) AS N FROM SYNC')).toEqual([{ N: 0 }]);
+    (document.getElementById('mnuSend') as HTMLElement).click();
+    await vi.waitFor(() => expect(page.dialogs.plainAlerts).toHaveLength(2));
+
+    await freeStorage(page);
+    (document.getElementById('mnuSend') as HTMLElement).click();
+    await vi.waitFor(() => expect(document.getElementById('mnuSend')).toBeNull(), { timeout: 2000 });
+    expect(await page.rows('SELECT SYNCEVECHAMP, SYNCSIGN FROM SYNC')).toEqual([{ SYNCEVECHAMP: 'typed', SYNCSIGN: 'iVBOR' }]);
+    expect(await page.rows('SELECT COUNT(*) AS N FROM SYNCPHOTO')).toEqual([{ N: 1 }]);
   });
 
   it('failed checks: one alert each, in the order photo, document, signature, fields (all empty ones in one), and nothing is written', async () => {

@@ -7,7 +7,8 @@
  */
 import { kv } from '../../platform/kv';
 import { ModelBase } from '../../quenla/ModelBase';
-import { Html } from '../../quenla/Html';
+import { buildEventField } from './eventFields';
+import { inertServerDocument } from './serverDocument';
 import { fillMarker, fillRow, markup } from '../../quenla/html/templateFill';
 import { eventIds, FORM_ID } from '../../constants/eventIds';
 import { byId, empty, hide, show, slot } from './workPageDom';
@@ -76,7 +77,6 @@ function shownLabels(area: HTMLElement): Set<string> {
 
 /** Appends the field rows and builds their fields (the same label shown once; rows without a type skipped). */
 export function printFields(area: HTMLElement, rows: readonly FieldRow[]): void {
-  const html = new Html();
   rows.forEach((row, i) => {
     if (shownLabels(area).has(text(row.TEVLBL))) return;
     if (text(row.TEVTYPE) === '') return;
@@ -86,15 +86,17 @@ export function printFields(area: HTMLElement, rows: readonly FieldRow[]): void 
     append(area, fillRow(row, fillMarker(g(name), '@COUNT', i, { all: barcode })));
     const slotEl = area.ownerDocument.getElementById(eventIds.fieldSlot(text(row.TEVID), i));
     if (!slotEl) return;
-    html.boxInputValue(slotEl, row.TEVVAL ?? '', row.TEVTYPE, eventIds.field(text(row.TEVID), i), '', '', required, false, '', '', false, '', '');
+    buildEventField(slotEl, { type: row.TEVTYPE, value: row.TEVVAL ?? '', id: eventIds.field(text(row.TEVID), i), required });
   });
 }
 
 function statusBadge(sent: unknown, failed: unknown): string {
-  const [color, name] = num(sent) > 0 ? ['#2e7d32', 'CONST_LANG_SENT'] : num(failed) > 0 ? ['#c62828', 'CONST_LANG_ERROR_ON_SENT'] : ['#f9a825', 'CONST_LANG_NOT_SENT'];
+  // white on green and on red, dark on yellow: each readable at a contrast of 4.5:1 or more
+  const [color, ink, name] = num(sent) > 0 ? ['#2e7d32', '#fff', 'CONST_LANG_SENT'] : num(failed) > 0 ? ['#c62828', '#fff', 'CONST_LANG_ERROR_ON_SENT'] : ['#f9a825', '#222', 'CONST_LANG_NOT_SENT'];
   const box = document.createElement('div');
   box.className = 'element-status elementSyncStatus';
   box.style.background = color;
+  box.style.color = ink;
   box.textContent = g(name);
   return box.outerHTML;
 }
@@ -234,15 +236,13 @@ export function closeTevEve(): void {
   if (back && globalThis.btnBack) back.setAttribute('onclick', globalThis.btnBack);
 }
 
-/** Shows the open event's server document over the screen (its scripts do not run). */
+/** Shows the open event's server document over the screen (nothing in it runs). */
 export function openHtml(): void {
   const rows = (globalThis.globalArrObjTevEvent ?? []) as FieldRow[];
   const content = byId('eventHtml-content');
   if (!content) return;
   content.replaceChildren();
-  const doc = new DOMParser().parseFromString(text(rows[0]?.EVPHTML), 'text/html');
-  doc.querySelectorAll('script').forEach((s) => s.remove());
-  content.append(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
+  content.append(...inertServerDocument(text(rows[0]?.EVPHTML)));
   content.querySelectorAll('img').forEach((img) =>
     img.addEventListener('error', () => {
       img.remove();

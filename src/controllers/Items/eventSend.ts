@@ -111,20 +111,31 @@ export function sendRow(item: SendItem): Record<string, unknown> {
   };
 }
 
-/** One send at a time per page: set while an entry is being written or synchronised. */
-let busy = false;
+/**
+ * The send under way, if any, with its form's SEND button (the form it was
+ * started from). One send at a time per form; a new form lets a new send
+ * through, and the end of an older send does not free the newer one.
+ */
+interface Send {
+  form: Element | null;
+}
+let current: Send | null = null;
 
 export function isSending(): boolean {
-  return busy;
+  return current !== null;
 }
 
-/** Lets a new SEND through (tests; the end of a send). */
+/** Lets a new SEND through (a new form; tests). */
 export function resetSending(): void {
-  busy = false;
+  current = null;
+}
+
+function sendButton(): Element | null {
+  return typeof document === 'undefined' ? null : document.getElementById(FORM_ID.send);
 }
 
 export function sendEvent(owner: SendOwner, args: unknown[]): void {
-  if (busy) return;
+  if (current) return;
   const [TEVID, EVPPAGID, , , EVPPAGGUID, , EVPPAGPARENTID, EVPPHOTO, EVPSIGN, , , EVPDOCUMENT, EVPLEVEL] = args;
   const alerts = sendChecks({ photo: EVPPHOTO, document: EVPDOCUMENT, sign: EVPSIGN });
   if (alerts.length > 0) {
@@ -132,20 +143,23 @@ export function sendEvent(owner: SendOwner, args: unknown[]): void {
     BlockHide();
     return;
   }
-  busy = true;
   owner.sendEventPush({ EveGuid: EVPPAGGUID, EveId: TEVID, EvePagId: EVPPAGID, PagParentId: EVPPAGPARENTID, EvpLevel: EVPLEVEL });
 }
 
 export function sendEventPush(owner: SendOwner, item: SendItem): void {
-  busy = true;
+  const send: Send = { form: sendButton() };
+  current = send;
   const row = sendRow(item);
   void insertOutboxEntry({ row, photos: pendingPhotos(), documents: pendingDocuments() }).then((rowId) => {
     if (rowId === null) {
-      busy = false; // the failure was shown; the form stays open and SEND may be tapped again
+      if (current === send) current = null; // the failure was shown; the form stays open and SEND may be tapped again
       return;
     }
-    clearPendingDocuments();
-    clearPendingPhotos();
+    // the captures are page-wide: a form opened meanwhile emptied them on opening and holds its own now
+    if (!send.form || send.form.isConnected) {
+      clearPendingDocuments();
+      clearPendingPhotos();
+    }
     const saved: EventSavedData = {
       PAGMODULEID: text(globalThis.CONST_MODULEID),
       PAGCODE: kv().getItem('code') ?? '',
@@ -154,13 +168,26 @@ export function sendEventPush(owner: SendOwner, item: SendItem): void {
       EVPID: item.EveId as number,
     };
     EventSubscriberService.PostToSubscribers(saved, EventChannelEnum.EVENTSAVED);
+    sendsEnding.set(owner, send);
     owner.getSyncPush(item.PagParentId, item.EvpLevel);
   });
 }
 
+/** The send whose synchronisation `getSyncPush` starts next (handed over by `sendEventPush`). */
+const sendsEnding = new WeakMap<object, Send>();
+
+/**
+ * Synchronises; at the end, the row's events are drawn again and the form
+ * closes, but only when the form the send was started from is still open:
+ * a driver who opened another row or event meanwhile keeps what she is on
+ * (the badges are refreshed all the same).
+ */
 export function getSyncPush(owner: SendOwner, pagParentId: unknown, level: unknown): void {
+  const send = sendsEnding.get(owner) ?? { form: sendButton() };
+  sendsEnding.delete(owner);
   StartSynchronizeEvents(() => {
-    busy = false;
+    if (current === send) current = null;
+    if (!send.form || !send.form.isConnected) return;
     owner.getEveDb(level, pagParentId);
     owner.closeTevEve();
   });

@@ -8,12 +8,14 @@
  */
 import { dialogs } from '../../platform/dialogs';
 import { clock } from '../../platform/clock';
-import { ModelBase, showDbError } from '../../quenla/ModelBase';
+import { ModelBase } from '../../quenla/ModelBase';
+import { services } from '../../shared/services';
+import { deleteUnsentEntry } from './eventOutbox';
 import { pagDataToObject } from '../../quenla/common/values';
-import { Html } from '../../quenla/Html';
 import { fillMarker, fillRecord, fillRow } from '../../quenla/html/templateFill';
 import { eventIds, EVENT_ID } from '../../constants/eventIds';
 import { savedValuesByField } from './eventValues';
+import { buildEventField } from './eventFields';
 import type { EventRecord, InputDescriptor, Rec } from './EventsCommon';
 
 const ROW_COLUMNS =
@@ -93,6 +95,8 @@ export async function printPagEventsFieldsWithSavedValues(engine: Rec, pagItem: 
   const reads = groupEvents(rows as Rec[]).map((items) => (fresh ? Promise.resolve(null) : savedEntries(page, items[0]!)).then((saved) => ({ items, saved })));
   for (const read of reads) {
     const { items, saved } = await read;
+    // a failed read is no "no entry": printing on would let the next Save write the entry again
+    if (!fresh && saved === null) return new Promise(() => {});
     const ev = { ...items[0]!, EVENTITEMS: items, EVEINPUTS: [] as InputDescriptor[] } as EventRecord;
     let values = new Map<number, string>();
     if (!fresh && !multi && saved && saved[0]) {
@@ -121,7 +125,6 @@ async function printEvent(engine: Rec, container: HTMLElement, page: Rec, ev: Ev
     container.appendChild(button);
   }
   if (m.names && ev.EVENTITEMS.length > 0) container.insertAdjacentHTML('beforeend', fillRow(ev, g('CONST_TEVEVENTS_TITLE')));
-  const html = new Html();
   ev.EVENTITEMS.forEach((row, i) => {
     if (text(row.TEVTYPE) === '') return;
     const required = Number(row.TEVOBLI) === 1;
@@ -133,7 +136,7 @@ async function printEvent(engine: Rec, container: HTMLElement, page: Rec, ev: Ev
     if (!isSelect && saved !== undefined && saved !== '') row.TEVVAL = saved;
     const selected = isSelect && saved !== undefined && saved !== '' ? saved : '';
     const id = eventIds.inlineField(T, P, i);
-    html.boxInputValue(byId(eventIds.slot(T, P, i)), value ?? '', row.TEVTYPE, id, '', '', required, false, '', '', false, '', selected);
+    buildEventField(byId(eventIds.slot(T, P, i)), { type: row.TEVTYPE, value: value ?? '', id, required, selected, saved });
     ev.EVEINPUTS.push({ ID: id, POS: i, TYPE: row.TEVTYPE, IDMAIN: `${T}_${P}_${i}`, PAGEVECONTAINERID: container.id });
   });
   if (Number(ev.EVPPHOTO) > 0) {
@@ -150,7 +153,6 @@ export async function printEventHistory(engine: Rec, containerId: string, syncRo
   const container = byId(containerId);
   const first = items[0];
   if (!container || !first || syncRows.length === 0) return new Promise((r) => clock().setTimeout(r, 0));
-  const html = new Html();
   const T = text(first.TEVID);
   const P = text(first.EVPPAGPARENTID);
   for (const s of syncRows) {
@@ -173,7 +175,14 @@ export async function printEventHistory(engine: Rec, containerId: string, syncRo
       const saved = values.get(i);
       const isSelect = text(row.TEVTYPE).toLowerCase() === 'select';
       const use = saved !== undefined && saved !== '';
-      html.boxInputValue(byId(eventIds.histSlot(T, P, R, i)), !isSelect && use ? saved : row.TEVVAL ?? '', row.TEVTYPE, eventIds.histField(T, P, R, i), '', '', false, false, '', '', false, '', isSelect && use ? saved : '');
+      buildEventField(byId(eventIds.histSlot(T, P, R, i)), {
+        type: row.TEVTYPE,
+        value: !isSelect && use ? saved : row.TEVVAL ?? '',
+        id: eventIds.histField(T, P, R, i),
+        required: false,
+        selected: isSelect && use ? saved : '',
+        saved,
+      });
     });
   }
   await engine.printHistEvePhotos(
@@ -189,27 +198,28 @@ export async function printHistEventByRowId(engine: Rec, containerId: string, sy
   if (rows && rows.length > 0) await printEventHistory(engine, containerId, rows as Rec[], items);
 }
 
+/** A sent entry cannot be deleted: its delete button goes and the driver is told. */
+function refuseSent(bodyId: string): void {
+  byId(bodyId)?.querySelector('.buttonSubmit')?.remove();
+  dialogs().alert(g('CONST_LANG_CANT_DELETE_EVENT_ITS_SYNCED'), null, '');
+}
+
+/**
+ * The delete button of a saved entry. The state is read again at Yes, in
+ * the transaction of the delete; a row that the upload under way holds is
+ * not deleted under it (the upload would post it without its attachments).
+ */
 export function deleteEventHistoryFromSync(syncRowId: number, bodyId: string): void {
   void new ModelBase().selectAsync('SELECT SYNCSTATUS FROM SYNC WHERE rowid = ?', [syncRowId]).then((rows) => {
     if (!rows || rows.length === 0) return;
-    const body = byId(bodyId);
-    if (Number(rows[0]!.SYNCSTATUS) > 0) {
-      body?.querySelector('.buttonSubmit')?.remove();
-      dialogs().alert(g('CONST_LANG_CANT_DELETE_EVENT_ITS_SYNCED'), null, '');
-      return;
-    }
+    if (Number(rows[0]!.SYNCSTATUS) > 0) return refuseSent(bodyId);
     dialogs().confirm(g('CONTS_LANG_DELETE') + '?', (button) => {
       if (button !== 1) return;
-      // one transaction, so that an upload never sees the entry without its attachments
-      globalThis.db?.transaction(
-        (tx) => {
-          tx.executeSql('DELETE FROM SYNCPHOTO WHERE SCFSYNCROWID = ?', [syncRowId]);
-          tx.executeSql('DELETE FROM SYNCDOC WHERE SDCSYNCROWID = ?', [syncRowId]);
-          tx.executeSql('DELETE FROM SYNC WHERE rowid = ? AND SYNCSTATUS = 0', [syncRowId]);
-        },
-        (e) => showDbError(e),
-      );
-      body?.parentElement?.remove();
+      if (services().isSendingRow(syncRowId)) return void dialogs().alert(g('CONST_LANG_ERROR_PUSH_PROGRESS'), null, '');
+      void deleteUnsentEntry(syncRowId).then((outcome) => {
+        if (outcome === 'deleted') byId(bodyId)?.parentElement?.remove();
+        else if (outcome === 'sent') refuseSent(bodyId);
+      });
     }, '', [g('CONST_LANG_YES'), g('CONST_LANG_CANCEL')]);
   });
 }

@@ -14,6 +14,8 @@ import { seedDbAsync } from '../../quenla/Migrations';
 import { LoginController, LoginControllerBase } from './LoginController';
 import { inProcessServer, manualClock, type InProcessServer, type ManualClock } from '../../../test/support/loginServer';
 import { legacyDigest, makeVerifier, useVerifierIterations } from './passwordVerifier';
+import { TOKEN_COLUMNS } from './tokenCarryOver';
+import { COUNT_UNSENT } from '../../shared/unsentWork';
 
 const START = new Date(2024, 4, 15, 9, 30).getTime(); // 15/05/2024 09:30 local
 const g = globalThis as Record<string, any>;
@@ -361,5 +363,153 @@ describe('the offline login', () => {
     await submit('demo', 'demo', { online: false });
     expect(page.dialogs.plainAlerts).toEqual([g.CONSR_LANG_ERROR_INTERNET]);
     expect(opened).toEqual([]);
+  });
+});
+
+describe('a returning driver with a new token', () => {
+  /** One row per token-read table under each token, and USER rows of two other logins. */
+  async function seedRows(tokens: string[]): Promise<void> {
+    const statements: [string, unknown[]][] = [];
+    for (const token of tokens) for (const [table, column] of TOKEN_COLUMNS) statements.push([`INSERT INTO ${table} (${column}) VALUES (?)`, [token]]);
+    await page.run(...statements);
+  }
+
+  async function tokensOf(table: string, column: string): Promise<string[]> {
+    return (await page.rows(`SELECT ${column} AS T FROM ${table} ORDER BY rowid`)).map((r) => String(r.T));
+  }
+
+  /** The server forgets the first session, as after a logout, so the next login gets a new token. */
+  const endServerSession = (token: string) => server.state.account!.sessions.delete(token);
+
+  it('every table read by token is carried to the new token; rows of another user (same login name, another id) stay', async () => {
+    await submit('demo', 'demo');
+    const first = page.kv.getItem('token')!;
+    // an older row of another user id under the same login name, and a row of demo's newest token after it
+    await page.run(
+      ['INSERT INTO USER (USRID, USRLOGIN, USRTOKEN) VALUES (?, ?, ?)', [9, 'demo', 'tok-9']],
+      ['INSERT INTO USER (USRID, USRLOGIN, USRTOKEN) VALUES (?, ?, ?)', [1, 'demo', first]],
+    );
+    await seedRows([first, 'tok-9', 'tok-x']);
+    endServerSession(first);
+    clock.advance(4000);
+    await submit('demo', 'demo');
+    const next = page.kv.getItem('token')!;
+    expect(next).not.toBe(first);
+    expect(Object.fromEntries(server.calls('/api/Account/Login').at(-1)!.form).Token).toBe(first);
+    for (const [table, column] of TOKEN_COLUMNS) expect([table, await tokensOf(table, column)]).toEqual([table, [next, 'tok-9', 'tok-x']]);
+    expect(server.calls('/api/Account/Clear')).toEqual([]);
+  });
+
+  it('the carry-over is one transaction: when one table cannot be carried, none is, and the login goes on', async () => {
+    await submit('demo', 'demo');
+    const first = page.kv.getItem('token')!;
+    await seedRows([first]);
+    await page.run('DROP TABLE SYNCGEOLOCATION');
+    endServerSession(first);
+    clock.advance(4000);
+    opened.length = 0;
+    await submit('demo', 'demo');
+    for (const [table, column] of TOKEN_COLUMNS.filter(([t]) => t !== 'SYNCGEOLOCATION')) expect([table, await tokensOf(table, column)]).toEqual([table, [first]]);
+    await vi.waitFor(async () => expect((await page.rows('SELECT LOGSOURCE FROM LOG')).map((r) => r.LOGSOURCE)).toEqual(['LOGIN']));
+    clock.advance(4000);
+    expect(opened).toEqual(['module.html']);
+  });
+
+  it('a token the server still knows comes back as it was: nothing moves', async () => {
+    await submit('demo', 'demo');
+    const first = page.kv.getItem('token')!;
+    await seedRows([first]);
+    clock.advance(4000);
+    await submit('demo', 'demo');
+    expect(page.kv.getItem('token')).toBe(first);
+    expect(await tokensOf('SYNC', 'SYNCTOKEN')).toEqual([first]);
+  });
+
+  it('the list of token columns covers every token column of the schema but the login rows\' own', async () => {
+    const columns: string[] = [];
+    for (const t of await page.rows("SELECT name FROM sqlite_master WHERE type = 'table'")) {
+      for (const c of await page.rows(`PRAGMA table_info(${String(t.name)})`)) if (/TOKEN$/.test(String(c.name))) columns.push(`${String(t.name)}.${String(c.name)}`);
+    }
+    expect(columns.filter((c) => c !== 'USER.USRTOKEN').sort()).toEqual(TOKEN_COLUMNS.map(([t, c]) => `${t}.${c}`).sort());
+  });
+});
+
+describe('a change of user with unsent work', () => {
+  /** Two events (one of them sent), a photo, a document and a position waiting. */
+  async function unsentWork(): Promise<void> {
+    await page.run(
+      ['INSERT INTO SYNC (SYNCEVECHAMP, SYNCSTATUS) VALUES (?, ?)', ['report', 0]],
+      ['INSERT INTO SYNC (SYNCEVECHAMP, SYNCSTATUS) VALUES (?, ?)', ['sent', 1]],
+      ['INSERT INTO SYNC (SYNCCB, SYNCSTATUS) VALUES (?, ?)', ['PCL-1', 0]],
+      ['INSERT INTO SYNCPHOTO (SCFSYNCROWID, SCFSYNCSTATUS) VALUES (?, ?)', [1, 0]],
+      ['INSERT INTO SYNCPHOTO (SCFSYNCROWID, SCFSYNCSTATUS) VALUES (?, ?)', [2, 1]],
+      ['INSERT INTO SYNCDOC (SDCSYNCROWID, SDCSYNCSTATUS) VALUES (?, ?)', [1, 0]],
+      ['INSERT INTO SYNCGEOLOCATION (MGLTOKEN, MGLSYNC) VALUES (?, ?)', ['t', 0]],
+    );
+  }
+  const left = async () => (await page.rows(COUNT_UNSENT))[0]!.N;
+
+  it('says how many rows are unsent before anything is asked of the server; cancelled, nothing is sent or wiped', async () => {
+    await submit('demo', 'demo');
+    clock.advance(4000);
+    await unsentWork();
+    page.dialogs.answers.push(2);
+    opened.length = 0;
+    await submit('lina', 'lina-2024');
+    expect(page.dialogs.confirms.map((c) => c.message)).toEqual([g.CONST_LANG_UNSENT_DATA_WIPE.replace('[COUNT]', '5')]);
+    expect(page.dialogs.confirms[0]!.message).toMatch(/^5 /);
+    expect(server.calls('/api/Account/Login')).toHaveLength(1);
+    expect(server.calls('/api/Account/Clear')).toEqual([]);
+    expect(await left()).toBe(5);
+    expect(await page.rows('SELECT USRLOGIN FROM USER')).toEqual([{ USRLOGIN: 'demo' }]);
+    expect([opened, overlayShown()]).toEqual([[], false]);
+  });
+
+  it('confirmed, the login goes on and the wipe empties the outbox with its positions', async () => {
+    await submit('demo', 'demo');
+    clock.advance(4000);
+    await unsentWork();
+    await submit('lina', 'lina-2024');
+    expect(page.dialogs.confirms).toHaveLength(1);
+    expect(server.calls('/api/Account/Clear').map((c) => c.form)).toEqual([[['UserId', '1']]]);
+    expect(await left()).toBe(0);
+    expect(await page.rows('SELECT USRLOGIN FROM USER')).toEqual([{ USRLOGIN: 'lina' }]);
+  });
+
+  it.each([
+    ['nothing unsent: no question', 'lina', 'lina-2024', false, 0],
+    ['the same user again: no question, nothing wiped', 'demo', 'demo', true, 0],
+  ])('%s', async (_what, user, pw, withWork, confirms) => {
+    await submit('demo', 'demo');
+    clock.advance(4000);
+    if (withWork) await unsentWork();
+    await submit(user, pw);
+    expect(page.dialogs.confirms).toHaveLength(confirms);
+    if (withWork) expect(await left()).toBe(5);
+  });
+
+  it('the same user on another server than her stored login\'s counts as a change of user: the question, then the wipe', async () => {
+    await submit('demo', 'demo');
+    clock.advance(4000);
+    await unsentWork();
+    expect(page.kv.getItem('sessionServer')).toBe(BUILD.serverUrl);
+    page.kv.setItem('sessionServer', 'http://elsewhere.test:9999');
+    await submit('demo', 'demo');
+    expect(page.dialogs.confirms).toHaveLength(1);
+    expect(Object.fromEntries(server.calls('/api/Account/Login').at(-1)!.form).Token).toBe('');
+    expect(server.calls('/api/Account/Clear')).toHaveLength(1);
+    expect(await left()).toBe(0);
+    expect(page.kv.getItem('sessionServer')).toBe(BUILD.serverUrl);
+  });
+
+  it('offline, the same user of another server gets no offline login', async () => {
+    await page.run([
+      'INSERT INTO USER (USRID, USRLOGIN, USRPASSWORD, USRNAME, USRTOKEN, USREXPIRED) VALUES (?, ?, ?, ?, ?, ?)',
+      [1, 'demo', await makeVerifier('demo'), 'Demo Driver', 'tok-1', '16/05/2024 09:31'],
+    ]);
+    page.kv.setItem('sessionServer', 'http://elsewhere.test:9999');
+    await submit('demo', 'demo', { online: false });
+    expect(page.dialogs.plainAlerts).toEqual([g.CONSR_LANG_ERROR_INTERNET]);
+    expect([opened, page.kv.getItem('token')]).toEqual([[], null]);
   });
 });

@@ -31,6 +31,10 @@ import { checkOutcome, chooseServer, isLoginExpired, replyOutcome, storeLoginSet
 import { docfamRecord } from './docfam';
 import { makeVerifier, verifyPassword } from './passwordVerifier';
 import { isOnline, labelText as label } from '../../quenla/common/pageState';
+import { isDataOfServer, markDataServer } from '../../quenla/common/sessionServer';
+import { LogService } from '../../services/LogService';
+import { confirmDespiteUnsent, countUnsent } from '../../shared/unsentWork';
+import { carryOverToToken } from './tokenCarryOver';
 
 /** The newest stored login: the row written last. */
 export const SELECT_NEWEST_USER =
@@ -46,10 +50,6 @@ export const LOGIN_PAGE = 'login.html';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => clock().setTimeout(resolve, 0));
 }
 
 /** The page reloads: the same page opened again (the database handle is closed first). */
@@ -135,13 +135,24 @@ class LoginController extends PartController {
     const request = this.request;
     if (!request) return;
     const row = result.rows.length > 0 ? (result.rows.item(0) as unknown as StoredLogin) : null;
-    const outcome = checkOutcome(row, request.User, isOnline());
+    const outcome = checkOutcome(row, request.User, isOnline(), isDataOfServer());
     if (outcome.kind === 'offline') return this.offlineLogin(row!, request.Password);
     if (outcome.wipe) {
+      if (isOnline() && !(await this.confirmWipe())) return;
       this.__TRUNCATEDATA = true;
       this.__PREVUSER = { UserId: outcome.prevUserId };
     }
     return this.ajaxLogin(outcome.token === undefined ? request : { ...request, Token: outcome.token });
+  }
+
+  /**
+   * Before the login of another driver (or on another server), which wipes
+   * the previous driver's data once it succeeds: with unsent rows in the
+   * outbox the driver is told how many and may cancel (false).
+   */
+  protected async confirmWipe(): Promise<boolean> {
+    const count = await countUnsent();
+    return confirmDespiteUnsent('CONST_LANG_UNSENT_DATA_WIPE', count ?? 0);
   }
 
   /** The offline login of the stored user: expiry, then password, then the stored session. */
@@ -213,10 +224,11 @@ class LoginController extends PartController {
       await TruncateData();
     } else {
       this.model.execute(CONST_TRUNCATE_SOCIETE);
-      await nextTurn();
+      await this.carryOver(reply);
     }
     const expiry = dateAddDay(SESSION_DAYS);
     sessionUser(reply.Token, expiry, reply.Name, reply.User, reply.Id);
+    markDataServer();
     this.model.execute(DELETE_DOCFAM);
     const societies: SocieteRow[] = Array.isArray(reply.Societies) ? reply.Societies : [];
     for (const s of societies) this.model.execute(DELETE_SOCIETE_BY_ID, [s?.SOCID ?? null]);
@@ -225,6 +237,12 @@ class LoginController extends PartController {
     this.storeSettings(reply);
     await this.LoadAdditionalDataAsync();
     clock().setTimeout(() => redirecTo(MODULE_PAGE), MODULE_PAGE_DELAY_MS);
+  }
+
+  /** The same user again: her rows under an earlier token go to the new one (a failure is logged; the login goes on). */
+  private async carryOver(reply: LoginReply): Promise<void> {
+    const done = await carryOverToToken(text(reply.Token), reply.Id, reply.User);
+    if (!done.ok) LogService.logError('LOGIN', new Error('rows of the earlier token not carried over: ' + done.error.message));
   }
 
   /** One transaction: the `USER` row, then one `SOCIETE` row per company in list order. */

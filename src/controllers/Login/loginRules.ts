@@ -56,15 +56,17 @@ export interface StoredLogin {
 
 /**
  * What a submit does: a login request (`wipe` when the stored row is another
- * user's, `token` when it is the same user's), or the offline login.
+ * user's, or was stored from another server than the one the app talks to
+ * now; `token` when it is the same user's on the same server), or the
+ * offline login.
  */
 export type CheckOutcome =
   | { kind: 'request'; wipe: boolean; prevUserId?: unknown; token?: string }
   | { kind: 'offline' };
 
-export function checkOutcome(row: StoredLogin | null, typedUser: string, online: boolean): CheckOutcome {
+export function checkOutcome(row: StoredLogin | null, typedUser: string, online: boolean, sameServer = true): CheckOutcome {
   if (!row) return { kind: 'request', wipe: false };
-  if (!sameUser(typedUser, row.USRLOGIN)) return { kind: 'request', wipe: true, prevUserId: row.USRID };
+  if (!sameServer || !sameUser(typedUser, row.USRLOGIN)) return { kind: 'request', wipe: true, prevUserId: row.USRID };
   if (!online) return { kind: 'offline' };
   return { kind: 'request', wipe: false, token: row.USRTOKEN === null || row.USRTOKEN === undefined ? '' : String(row.USRTOKEN) };
 }

@@ -81,7 +81,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  // the page's set of open task dialogs outlives a test: a dialog left open would take the next test's back key
+  // a dialog left open by one case must not count as open in the next
   closeOpenDialogs();
   useModalDialogs(null);
   resetServices();
@@ -199,6 +199,37 @@ describe('the task’s event dialog', () => {
     expect(saved).toEqual([{ PAGMODULEID: SESSION.moduleId, PAGCODE: DOC, PAGID: 10, PAGLEVEL: 2, EVPID: 1 }]);
     expect(document.getElementById('task_level_1')).not.toBeNull();
     EventSubscriberService.Unsubscribe('task-test');
+  });
+
+  it('a Send that writes no outbox row stays open with the reason: nothing entered, a write that wrote nothing, a write that failed', async () => {
+    await page.run(['UPDATE TEVEVENTS SET TEVOBLI = 0', []]);
+    await openDialog();
+    const d = modal.top()!;
+    const sendAndHear = async (n: number) => {
+      d.press('SEND');
+      await until(() => page.dialogs.alerts.length === n, 'the reason');
+      await new Promise((r) => setTimeout(r, 20));
+      return page.dialogs.alerts[n - 1]!.message;
+    };
+    expect(await sendAndHear(1)).toBe(G.CONST_LANG_CHAMP_VIDE);
+    expect([d.isOpen, d.destroyed, calls]).toEqual([true, false, []]);
+
+    (document.getElementById('eve_1_10_0') as HTMLInputElement).value = 'Jonas';
+    const engine = G.events as { saveEvents: (c: unknown[]) => Promise<number[]> };
+    engine.saveEvents = async () => [];
+    expect(await sendAndHear(2)).toBe(G.CONST_LANG_NOT_SENT);
+    engine.saveEvents = async () => {
+      throw new Error('disk full');
+    };
+    expect(await sendAndHear(3)).toBe(G.CONST_LANG_NOT_SENT + ': disk full');
+    expect([d.isOpen, d.destroyed, calls]).toEqual([true, false, []]);
+
+    // the same dialog sends once the write works
+    delete (engine as Record<string, unknown>).saveEvents;
+    d.press('SEND');
+    await until(() => d.destroyed, 'the dialog to close');
+    expect(await page.rows('SELECT SYNCEVECHAMP FROM SYNC')).toEqual([{ SYNCEVECHAMP: 'Jonas|' }]);
+    expect(calls.map((c) => c[0])).toEqual(['SubscribeToEvent', 'SendEvents']);
   });
 
   it('a task whose page row is gone opens an empty dialog', async () => {

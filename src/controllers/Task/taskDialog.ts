@@ -4,9 +4,12 @@
  * (`events`). Send checks the required fields, photo and document (the
  * engine marks what is missing and the dialog stays open), saves the entry
  * into the outbox, starts a synchronisation and closes the dialog without
- * waiting for the upload. Cancel closes it; closing destroys it.
+ * waiting for the upload. A Send that writes no outbox row (nothing entered,
+ * or a write that failed) keeps the dialog open and tells why, so that
+ * nothing looks sent that is not. Cancel closes it; closing destroys it.
  */
 import { modalDialogs, type ModalDialog } from '../../platform/modal';
+import { showAlert } from '../../quenla/common/page';
 import { fillRow } from '../../quenla/html/templateFill';
 import { labelText } from '../../quenla/common/pageState';
 import { StartSynchronizeEvents } from '../../shared/workStatus';
@@ -39,6 +42,35 @@ function template(name: string): string {
 function engine(): EventsCommon | null {
   const e = globalThis.events as EventsCommon | undefined;
   return e && typeof e.printPagEventsFieldsWithSavedValues === 'function' ? e : null;
+}
+
+/** True when none of the container's events holds anything to save. */
+function nothingEntered(e: EventsCommon, container: HTMLElement): boolean {
+  const events = (eveDataOf(container)?.EVENTS ?? []) as Record<string, unknown>[];
+  return events.every((ev) => e.checkEventIsEmptyFull(ev));
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : text(err);
+}
+
+/** Saves the entry; the written row numbers, or null after telling the driver why none was written. */
+async function saveEntry(e: EventsCommon, container: HTMLElement): Promise<number[] | null> {
+  if (nothingEntered(e, container)) {
+    showAlert(labelText('CONST_LANG_CHAMP_VIDE'));
+    return null;
+  }
+  let written: number[];
+  try {
+    written = await e.saveEvents([container]);
+  } catch (err) {
+    const why = errorText(err);
+    showAlert(labelText('CONST_LANG_NOT_SENT') + (why === '' ? '' : ': ' + why));
+    return null;
+  }
+  if (written.length > 0) return written;
+  showAlert(labelText('CONST_LANG_NOT_SENT'));
+  return null;
 }
 
 /** True while a task's event dialog is open. */
@@ -88,7 +120,7 @@ export async function PrintEventModal(t: TaskTarget): Promise<ModalDialog> {
     try {
       const failed = await e.checkMandatoryEventFields([container], false);
       if (failed.length > 0) return;
-      await e.saveEvents([container]);
+      if ((await saveEntry(e, container)) === null) return;
       StartSynchronizeEvents();
       closeAndDestroy(dialog);
     } finally {

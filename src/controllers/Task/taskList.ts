@@ -7,6 +7,7 @@
 import type { SqlArg, SqlRow } from '../../platform/sql';
 import { fillRecord, fillRow } from '../../quenla/html/templateFill';
 import { ModelBase } from '../../quenla/ModelBase';
+import { sessionTokenHere } from '../../quenla/common/sessionServer';
 import { listArea } from '../Items/workPageDom';
 
 export type Row = Record<string, unknown>;
@@ -37,9 +38,9 @@ function moduleText(v: unknown): string {
   return /^-?\d+(\.0+)?$/.test(s) ? String(Math.trunc(Number(s))) : s;
 }
 
-/** The first page row of that code, id, level and module in the session's language and login; null when none. */
+/** The first page row of that code, id, level and module in the session's language and login (of this server); null when none. */
 export async function readTaskPageRow(code: unknown, pagId: unknown, level: unknown, moduleId: unknown): Promise<SqlRow | null> {
-  const args: SqlArg[] = [text(code), pagId as SqlArg, level as SqlArg, globalThis.CONST_LANGID as SqlArg, text(globalThis.CONST_TOKEN), moduleText(moduleId)];
+  const args: SqlArg[] = [text(code), pagId as SqlArg, level as SqlArg, globalThis.CONST_LANGID as SqlArg, sessionTokenHere(), moduleText(moduleId)];
   const rows = await new ModelBase().selectAsync(TASK_PAGE_ROW, args);
   return rows && rows.length > 0 ? rows[0]! : null;
 }

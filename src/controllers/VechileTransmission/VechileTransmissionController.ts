@@ -122,6 +122,8 @@ export class VechileTransmissionController extends PagCommon {
     const content = area.lastElementChild as HTMLElement;
     this.ShowTab('1');
     if (rows.length > 3) {
+      const buttons = document.createElement('div');
+      buttons.className = 'vtmStartButtons';
       for (const [code, template] of START_BUTTONS) {
         const row = rows.find((r) => String(r.PAGCODE) === code);
         if (!row) continue;
@@ -129,11 +131,11 @@ export class VechileTransmissionController extends PagCommon {
         b.type = 'button';
         b.id = 'btStartTransmission' + code;
         b.className = 'buttonSubmit';
-        b.style.marginTop = '5px';
         b.innerHTML = fillRow(row, g(template));
         b.addEventListener('click', () => void this.startTransmission(String(row.PAGCODE), row.PAGCONTENT));
-        content.appendChild(b);
+        buttons.appendChild(b);
       }
+      content.appendChild(buttons);
     }
     const list = await readHandOvers();
     if (!list || mine !== this.drawing) return;

@@ -3,6 +3,11 @@
  * check the tab's forms behind the overlay, and marks what is missing
  * (alert signs, opened item forms, zone colours). A check resolves true when
  * nothing is missing; it changes no status and asks nothing itself.
+ * The forms that only their own Save writes (the additional items' form of
+ * tabs 2 and 3, the damage zones) must not hold input that was never saved:
+ * such a form fails the check as well, its zone orange, and the first of
+ * them opens, so that the driver saves or empties it; nothing typed is lost
+ * at the approval without a word.
  */
 import { clock } from '../../platform/clock';
 import { imageMaps } from '../../platform/imagemap';
@@ -12,7 +17,7 @@ import { EVENT_ID } from '../../constants/eventIds';
 import type { InputDescriptor } from '../Items/EventsCommon';
 import type { Rec } from './handover';
 import { stepContainers } from './stepSave';
-import { byId, engine } from './tabParts';
+import { byId, engine, hasUnsavedInput, openFullScreenForm } from './tabParts';
 
 export const SCROLL_MS = 1000;
 const SCROLL_STEP_MS = 40;
@@ -157,14 +162,24 @@ function markItems(missing: readonly InputDescriptor[]): void {
   }
 }
 
+/** The additional items' form of an item tab when it holds input not saved. */
+function unsavedAdditional(block: HTMLElement | null): HTMLElement | null {
+  const forms = block ? (Array.from(block.querySelectorAll(`[id^="${CONTAINER}"].EveModal`)) as HTMLElement[]) : [];
+  return forms.find((f) => hasUnsavedInput(f)) ?? null;
+}
+
 async function confirmItemTab(tab: string, inventory: boolean): Promise<boolean> {
   const block = content(tab);
   if (block) prepareItemTab(block);
   let missing = await examine(stepContainers(tab), false);
   if (inventory) missing = applyInventoryRule(missing, firstTextFieldOf, hidePhotoAlert);
-  if (missing.length === 0) return true;
-  markItems(missing);
-  ScrollToFirstAlert(block);
+  const unsaved = unsavedAdditional(block);
+  if (missing.length === 0 && !unsaved) return true;
+  if (missing.length > 0) {
+    markItems(missing);
+    ScrollToFirstAlert(block);
+  }
+  if (unsaved) openFullScreenForm(unsaved);
   return false;
 }
 
@@ -210,9 +225,20 @@ export async function confirmTireTab(tab: unknown = '4'): Promise<boolean> {
   return missing.length === 0;
 }
 
-/** Tab 5: forms without input are skipped; a begun, incomplete entry turns its zone orange. */
+/**
+ * Tab 5: forms without input are skipped; a begun entry that is incomplete,
+ * or complete but never saved, turns its zone orange; the first unsaved one opens.
+ */
 export async function confirmDamageTab(tab: unknown = '5'): Promise<boolean> {
-  const missing = await examine(zoneForms(String(tab)), true);
+  const forms = zoneForms(String(tab));
+  const missing = await examine(forms, true);
   colourFailing(missing, ZONE_CHECK_COLOURS.damageMissing);
-  return missing.length === 0;
+  const incomplete = new Set(byContainer(missing).keys());
+  const unsaved = forms.filter((f) => !incomplete.has(f.id) && hasUnsavedInput(f));
+  for (const f of unsaved) {
+    const area = zoneOf(f);
+    if (area) imageMaps().setArea(area, { ...ZONE_CHECK_COLOURS.damageMissing });
+  }
+  if (unsaved[0]) openFullScreenForm(unsaved[0]);
+  return missing.length === 0 && unsaved.length === 0;
 }

@@ -13,6 +13,7 @@ import type { Rec } from './handover';
 export interface Engine {
   printPagEventsFieldsWithSavedValues(pagItem: Rec, id: string, where: Rec, multi?: boolean, close?: boolean, fresh?: boolean, names?: boolean): Promise<void>;
   checkMandatoryEventFields(containers: readonly unknown[], skipEmpty?: boolean): Promise<unknown[]>;
+  checkEventIsEmptyFull(ev: Rec): boolean;
 }
 
 export function engine(): Engine {
@@ -65,6 +66,24 @@ export function firstEvent(container: HTMLElement | null): EventRecord | null {
 export function inputAt(ev: EventRecord | null, pos: number): HTMLInputElement | null {
   const d = ev?.EVEINPUTS?.find((x) => x.POS === pos);
   return d ? (byId(d.ID) as HTMLInputElement | null) : null;
+}
+
+/**
+ * True when a form holds input that no save has written yet: a value, a new
+ * photo or a pending document that one of its events takes. (A form that
+ * saves again and again is emptied by each Save.)
+ */
+export function hasUnsavedInput(container: HTMLElement | null): boolean {
+  const data = container ? ((container as unknown as Rec).EVEDATA as Rec | undefined) : undefined;
+  const events = Array.isArray(data?.EVENTS) ? (data!.EVENTS as Rec[]) : [];
+  return events.some((ev) => !engine().checkEventIsEmptyFull(ev));
+}
+
+/** Opens a full-screen form over the tab, as a tap on its zone or its add button does. */
+export function openFullScreenForm(container: HTMLElement): void {
+  container.style.display = 'block';
+  const footer = byId('menu-footer');
+  if (footer) footer.style.display = 'none';
 }
 
 /** Hides the block of the first field of a form. */

@@ -8,7 +8,7 @@ import { fillRow } from '../../quenla/html/templateFill';
 import { damageZoneColour, isTabLocked, tireZoneColour, type Rec } from './handover';
 import { readLevelRows, readPicture } from './handoverStore';
 import type { TabHost } from './handoverTabs';
-import { addTab, byId, containerId, engine, g, handoverMarks, placementsOf } from './tabParts';
+import { addTab, byId, containerId, engine, g, handoverMarks, hasUnsavedInput, openFullScreenForm, placementsOf } from './tabParts';
 
 export const ZONE_FIRST_HIGHLIGHT = Object.freeze({
   tire: { fillColor: 'F5F5F5', fillOpacity: 0.2, strokeColor: 'ff0000' },
@@ -52,9 +52,7 @@ export async function printZoneTab(host: TabHost, n: number, level: number, kind
     area.addEventListener('click', (e) => {
       e.preventDefault();
       const c = byId(containerId(row));
-      if (c) c.style.display = 'block';
-      const footer = byId('menu-footer');
-      if (footer) footer.style.display = 'none';
+      if (c) openFullScreenForm(c);
     });
     map.appendChild(area);
     imageMaps().setArea(area, ZONE_FIRST_HIGHLIGHT[kind]);
@@ -93,9 +91,13 @@ export async function checkTireZoneEvent(area: HTMLAreaElement, container: HTMLE
   imageMaps().setArea(area, { strokeColor: tireZoneColour(missing.length) });
 }
 
-/** A damage zone's stroke: orange for a begun, incomplete entry; red with saved entries; green otherwise. */
+/**
+ * A damage zone's stroke: orange for a begun entry that is incomplete or not
+ * saved (its form closed without Save); red with saved entries; green otherwise.
+ */
 export async function checkDamageZoneEvent(area: HTMLAreaElement, container: HTMLElement | null): Promise<void> {
   const missing = container ? await engine().checkMandatoryEventFields([container], true) : [];
   const saved = container ? container.getElementsByClassName('hist-tepeve_block').length : 0;
-  imageMaps().setArea(area, { strokeColor: damageZoneColour(missing.length, saved) });
+  const begun = missing.length + (hasUnsavedInput(container) ? 1 : 0);
+  imageMaps().setArea(area, { strokeColor: damageZoneColour(begun, saved) });
 }

@@ -7,6 +7,7 @@
  */
 import type { BarcodeScanner, ScanOptions, ScanResult } from './contract';
 import { decode } from './decoder';
+import { standInWord } from '../sheet';
 
 const FRAME_MS = 250;
 
@@ -23,6 +24,9 @@ export const SCANNER_IDS = Object.freeze({
   notice: 'bcscan-notice',
 });
 
+/** The sheet's buttons: finger-sized, light on the dark sheet; the picture and torch buttons show icons of the app's icon font. */
+const BUTTON = 'box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;min-width:48px;min-height:48px;padding:8px 14px;border:1px solid #fff;border-radius:6px;background:none;color:#fff;font:bold 16px sans-serif;cursor:pointer';
+
 function sheetMarkup(o: ScanOptions): string {
   const i = SCANNER_IDS;
   return (
@@ -32,12 +36,12 @@ function sheetMarkup(o: ScanOptions): string {
     `<div id="${i.prompt}" style="padding:8px;text-align:center"></div>` +
     `<div id="${i.result}" style="padding:4px;text-align:center;font-weight:bold;min-height:1.2em"></div>` +
     `<div style="display:flex;gap:6px;padding:8px">` +
-    `<input id="${i.typed}" type="text" autocomplete="off" style="flex:1;font-size:16px" />` +
-    `<button type="button" id="${i.typedOk}">OK</button></div>` +
+    `<input id="${i.typed}" type="text" autocomplete="off" style="flex:1;min-width:0;min-height:48px;box-sizing:border-box;padding:0 10px;font-size:16px" />` +
+    `<button type="button" id="${i.typedOk}" style="${BUTTON}">OK</button></div>` +
     `<div style="display:flex;gap:6px;padding:8px;justify-content:space-between">` +
-    `<label style="border:1px solid #fff;padding:6px 10px">&#128247;<input id="${i.picture}" type="file" accept="image/*" style="display:none" /></label>` +
-    (o.showTorchButton ? `<button type="button" id="${i.torch}">&#128294;</button>` : '') +
-    `<button type="button" id="${i.cancel}">Cancel</button></div></div>`
+    `<label style="${BUTTON}"><i class="fa fa-picture-o" style="font-size:22px"></i><input id="${i.picture}" type="file" accept="image/*" style="display:none" /></label>` +
+    (o.showTorchButton ? `<button type="button" id="${i.torch}" style="${BUTTON}"><i class="fa fa-lightbulb-o" style="font-size:22px"></i></button>` : '') +
+    `<button type="button" id="${i.cancel}" style="${BUTTON}"></button></div></div>`
   );
 }
 
@@ -86,6 +90,7 @@ export function browserBarcodeScanner(): BarcodeScanner {
       const el = (id: string) => document.getElementById(id)!;
       const sheet = el(SCANNER_IDS.sheet);
       el(SCANNER_IDS.prompt).textContent = o.prompt ?? '';
+      el(SCANNER_IDS.cancel).textContent = standInWord('cancel');
       const video = el(SCANNER_IDS.video) as HTMLVideoElement;
       const canvas = document.createElement('canvas');
       let stream: MediaStream | null = null;
@@ -138,7 +143,7 @@ export function browserBarcodeScanner(): BarcodeScanner {
           if (hit) finish({ text: hit.text, cancelled: false, format: hit.format });
           else {
             el(SCANNER_IDS.notice).style.display = 'block';
-            el(SCANNER_IDS.notice).textContent = 'No code found in the picture';
+            el(SCANNER_IDS.notice).textContent = standInWord('noCodeInPicture');
           }
         });
         document.getElementById(SCANNER_IDS.torch)?.addEventListener('click', () => {
@@ -154,7 +159,7 @@ export function browserBarcodeScanner(): BarcodeScanner {
           if (!s) {
             video.style.display = 'none';
             el(SCANNER_IDS.notice).style.display = 'block';
-            el(SCANNER_IDS.notice).textContent = 'No camera: pick a picture or type the code';
+            el(SCANNER_IDS.notice).textContent = standInWord('noCamera');
             return;
           }
           video.srcObject = s;

@@ -9,6 +9,7 @@ import { CAMERA_CANCELLED } from './contract';
 import type { DeviceFiles } from '../files/contract';
 import { files as deviceFiles } from '../files';
 import { keepAsFile, pickFiles } from './sheet';
+import { standInWord } from '../sheet';
 
 export const CAPTURE_FOLDER = 'file:///cache/capture/';
 
@@ -30,7 +31,7 @@ export function browserCamera(opts: { files?: () => DeviceFiles } = {}): Camera 
   const files = opts.files ?? deviceFiles;
   return {
     async takePicture(o: CameraOptions) {
-      const picked = await pickFiles({ label: '\u{1F4F7} Camera', multiple: false, capture: true });
+      const picked = await pickFiles({ label: standInWord('camera'), icon: 'fa fa-camera', multiple: false, capture: true });
       if (!picked) throw new Error(CAMERA_CANCELLED);
       const jpeg = await toJpeg(picked[0]!, o.quality);
       return keepAsFile(files(), CAPTURE_FOLDER, `photo_${Date.now()}_${++counter}.jpg`, jpeg);

@@ -1,17 +1,11 @@
 /**
- * The browser stand-in for the file chooser: a sheet with a file input of
- * the given content type. The chosen file is copied into the app's cache
+ * The browser stand-in for the file chooser: the stand-ins' bottom sheet
+ * with a file input of the given content type. The chosen file is copied into the app's cache
  * folder of the device files, whose path is handed on.
  */
 import type { ChosenFile, FileChooser } from './contract';
 import type { DeviceFiles } from '../files';
-
-const CSS = `
-.dvx-filechooser{position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,.85);display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;font:bold 15px sans-serif}
-.dvx-filechooser label,.dvx-filechooser button{min-width:220px;padding:14px;text-align:center;border-radius:4px;border:0;cursor:pointer}
-.dvx-filechooser label{background:#1976d2;color:#fff}
-.dvx-filechooser input{display:none}
-`;
+import { openSheet, standInWord } from '../sheet';
 
 function cacheFolder(dataDirectory: string): string {
   return dataDirectory.replace(/files\/$/, '') + 'cache/';
@@ -25,20 +19,18 @@ function safeName(name: string): string {
 export function browserFileChooser(files: () => DeviceFiles, doc: Document = document): FileChooser {
   return {
     choose(accept) {
-      if (!doc.getElementById('dvx-filechooser-style')) {
-        const s = doc.createElement('style');
-        s.id = 'dvx-filechooser-style';
-        s.textContent = CSS;
-        (doc.head ?? doc.documentElement).appendChild(s);
-      }
       return new Promise<ChosenFile | null>((resolve, reject) => {
-        const sheet = doc.createElement('div');
-        sheet.className = 'dvx-filechooser';
-        sheet.innerHTML = '<label>Choose a file<input type="file" class="dvx-filechooser-input"></label><button type="button" class="dvx-filechooser-cancel">Cancel</button>';
-        const input = sheet.querySelector('input')!;
-        input.accept = accept;
+        const sheet = openSheet(
+          {
+            className: 'dvx-filechooser',
+            inputs: [{ icon: 'fa fa-folder-open', text: standInWord('chooseFile'), accept, className: 'dvx-filechooser-input' }],
+            cancelClass: 'dvx-filechooser-cancel',
+          },
+          doc,
+        );
+        const input = sheet.inputs[0]!;
         const end = (f: () => void) => {
-          sheet.remove();
+          sheet.close();
           f();
         };
         input.addEventListener('change', () => {
@@ -57,8 +49,7 @@ export function browserFileChooser(files: () => DeviceFiles, doc: Document = doc
             (e) => end(() => reject(e instanceof Error ? e : new Error(String(e)))),
           );
         });
-        sheet.querySelector('button')!.addEventListener('click', () => end(() => resolve(null)));
-        doc.body.appendChild(sheet);
+        sheet.cancel.addEventListener('click', () => end(() => resolve(null)));
       });
     },
   };

@@ -62,8 +62,9 @@ export function opfsFiles(opts: OpfsOptions = {}): DeviceFiles {
       const out: FileEntry[] = [];
       for await (const [name, h] of (await dir(folder.address)).entries()) {
         if (h.kind === 'file') {
-          const f = await h.getFile();
-          out.push({ name, isFile: true, fullPath: folder.address + name, lastModified: f.lastModified, size: f.size });
+          // a file that cannot be read is listed without its details; the others are not lost with it
+          const f = await h.getFile().catch(() => null);
+          out.push({ name, isFile: true, fullPath: folder.address + name, lastModified: f ? f.lastModified : null, size: f ? f.size : null });
         } else out.push({ name, isFile: false, fullPath: folder.address + name + '/', lastModified: null, size: null });
       }
       return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));

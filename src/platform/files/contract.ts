@@ -20,7 +20,7 @@ export interface FileEntry {
   readonly name: string;
   readonly isFile: boolean;
   readonly fullPath: string;
-  /** Milliseconds since 1970 of the last change (files only). */
+  /** Milliseconds since 1970 of the last change (files only; null for a file whose details cannot be read). */
   readonly lastModified: number | null;
   readonly size: number | null;
 }
@@ -38,7 +38,7 @@ export interface DeviceFiles {
   readonly dataDirectory: string;
   /** Resolves a folder; fails when it does not exist, unless `create` makes it (with its parents). */
   folder(address: string, opts?: { create?: boolean }): Promise<FolderRef>;
-  /** The folder's entries, files and sub-folders, by name order. */
+  /** The folder's entries, files and sub-folders, by name order; a file that cannot be read is listed without its details. */
   list(folder: FolderRef): Promise<FileEntry[]>;
   /** Resolves a file of the folder; fails when missing, unless `create` makes it empty. */
   file(folder: FolderRef, name: string, opts?: { create?: boolean }): Promise<FileRef>;

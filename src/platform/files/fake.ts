@@ -18,6 +18,8 @@ export interface FakeFiles extends DeviceFiles {
   readonly blocks: { path: string; size: number }[];
   /** Full paths whose removal fails. */
   readonly failRemove: Set<string>;
+  /** Full paths of files that cannot be read: listed without details, reads fail. */
+  readonly unreadable: Set<string>;
   /** Makes writers fail to open. */
   failWriter: boolean;
   /** When set, a write that would bring all files above this many bytes fails with a QuotaExceededError. */
@@ -75,6 +77,7 @@ export function fakeFiles(opts: FakeFilesOptions = {}): FakeFiles {
   function fileData(file: FileRef) {
     const f = dirOf(file.folder).files.get(checkBareName(file.name));
     if (!f) throw new Error('NOT_FOUND_ERR: ' + file.fullPath);
+    if (self.unreadable.has(file.fullPath)) throw new Error('NOT_READABLE_ERR: ' + file.fullPath);
     return f;
   }
 
@@ -82,6 +85,7 @@ export function fakeFiles(opts: FakeFilesOptions = {}): FakeFiles {
     dataDirectory,
     blocks: [],
     failRemove: new Set(),
+    unreadable: new Set(),
     failWriter: false,
     quotaBytes: null,
     async folder(address, o = {}) {
@@ -93,7 +97,10 @@ export function fakeFiles(opts: FakeFilesOptions = {}): FakeFiles {
       const n = dirOf(folder.address);
       const out: FileEntry[] = [];
       for (const [name] of n.dirs) out.push({ name, isFile: false, fullPath: folder.address + name + '/', lastModified: null, size: null });
-      for (const [name, f] of n.files) out.push({ name, isFile: true, fullPath: folder.address + name, lastModified: f.lastModified, size: f.data.length });
+      for (const [name, f] of n.files) {
+        const known = !self.unreadable.has(folder.address + name);
+        out.push({ name, isFile: true, fullPath: folder.address + name, lastModified: known ? f.lastModified : null, size: known ? f.data.length : null });
+      }
       return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     },
     async file(folder, name, o = {}) {

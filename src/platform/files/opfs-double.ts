@@ -16,12 +16,15 @@ function notFound(name: string): Error {
   return e;
 }
 
-class MemFile implements OpfsFileHandle {
+export class MemFile implements OpfsFileHandle {
   readonly kind = 'file' as const;
   data = new Uint8Array(0);
   lastModified = Date.now();
+  /** When set, the file cannot be read (as a file the browser refuses): getFile fails with it. */
+  unreadable: string | null = null;
   constructor(readonly name: string) {}
   async getFile(): Promise<File> {
+    if (this.unreadable !== null) throw Object.assign(new Error(this.unreadable), { name: 'NotReadableError' });
     return new File([this.data as BlobPart], this.name, { lastModified: this.lastModified });
   }
   async createWritable(opts: { keepExistingData?: boolean } = {}): Promise<OpfsWritable> {

@@ -49,17 +49,67 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** A started parsing worker: PDF.js's handle on it, and the browser's worker itself. */
+interface Started {
+  pdf: PDFWorker;
+  web: Worker;
+}
+
+/**
+ * Starts PDF.js's parsing worker from the app's own script and hands it to
+ * PDF.js once it has said it is ready. Left to itself, PDF.js answers a
+ * worker that failed to load (the phone offline) by running every later
+ * document in the page and keeps that failure for the page's life; here the
+ * start fails, and the next document starts the worker again.
+ */
+function startWorker(name: string, src: string): Promise<Started> {
+  return new Promise((resolve, reject) => {
+    let web: Worker;
+    try {
+      web = new Worker(src, { type: 'module', name });
+    } catch (e) {
+      reject(new Error('the PDF worker could not start: ' + errorText(e)));
+      return;
+    }
+    const ac = new AbortController();
+    web.addEventListener(
+      'message',
+      () => {
+        ac.abort();
+        resolve({ pdf: new PDFWorker({ name, port: web } as never), web });
+      },
+      { signal: ac.signal },
+    );
+    web.addEventListener(
+      'error',
+      (e) => {
+        ac.abort();
+        web.terminate();
+        reject(new Error('the PDF worker could not be loaded' + (e.message ? ': ' + e.message : '')));
+      },
+      { signal: ac.signal },
+    );
+  });
+}
+
 export function pdfjsRenderer(): PdfRenderer {
   return {
     worker(name): PdfRenderWorker {
       const base = configure();
-      let worker: PDFWorker | null = null;
-      const pdfWorker = () => (worker ??= new PDFWorker({ name } as never));
+      let worker: Promise<Started> | null = null;
+      const pdfWorker = () => {
+        // a start that failed is forgotten, so that the next document tries again
+        const started = (worker ??= startWorker(name, GlobalWorkerOptions.workerSrc).catch((e: unknown) => {
+          if (worker === started) worker = null;
+          throw e;
+        }));
+        return started;
+      };
       const openBytes = async (bytes: Uint8Array) => {
         try {
           const task = getDocument({
             data: bytes,
-            worker: pdfWorker(),
+            worker: (await pdfWorker()).pdf,
             standardFontDataUrl: base + 'standard_fonts/',
             cMapUrl: base + 'cmaps/',
             wasmUrl: base + 'wasm/',
@@ -85,8 +135,15 @@ export function pdfjsRenderer(): PdfRenderer {
         },
         openBytes,
         destroy() {
-          worker?.destroy();
+          const started = worker;
           worker = null;
+          void started?.then(
+            (w) => {
+              w.pdf.destroy();
+              w.web.terminate();
+            },
+            () => {},
+          );
         },
       };
     },

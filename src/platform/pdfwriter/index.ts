@@ -3,7 +3,7 @@ import { pdfLibWriter } from './browser';
 
 export type { PdfBox, PdfBuild, PdfWriter } from './contract';
 export { A4_MM } from './contract';
-export { jpegSize, dataUrlBytes, base64ToBytes, bytesToBase64 } from './jpeg';
+export { jpegSize, jpegOrientation, orientedJpegSize, dataUrlBytes, base64ToBytes, bytesToBase64 } from './jpeg';
 
 let impl: PdfWriter | null = null;
 

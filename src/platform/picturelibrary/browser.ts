@@ -8,6 +8,7 @@ import type { DeviceFiles } from '../files/contract';
 import { files as deviceFiles } from '../files';
 import { keepAsFile, pickFiles } from '../camera/sheet';
 import { CAPTURE_FOLDER } from '../camera/browser';
+import { standInWord } from '../sheet';
 
 let counter = 0;
 
@@ -22,7 +23,7 @@ export function browserPictureLibrary(opts: { files?: () => DeviceFiles } = {}):
     hasReadPermission: async () => true,
     requestReadPermission: async () => true,
     async getPictures({ maximumImagesCount }) {
-      const picked = await pickFiles({ label: '\u{1F5BC} Pictures', multiple: true, capture: false });
+      const picked = await pickFiles({ label: standInWord('pictures'), icon: 'fa fa-picture-o', multiple: true, capture: false });
       if (!picked) return [];
       const out: string[] = [];
       for (const f of picked.slice(0, Math.max(0, maximumImagesCount))) {

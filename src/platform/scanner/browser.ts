@@ -1,18 +1,11 @@
 /**
- * The browser stand-in for the document scanner: a sheet over the page where
- * the driver takes a page with the camera or picks a picture. A JPEG is
+ * The browser stand-in for the document scanner: the stand-ins' bottom sheet,
+ * where the driver takes a page with the camera or picks a picture. A JPEG is
  * handed on as it is; other pictures are turned into a JPEG first.
  */
 import type { DocumentScanner, ScanOptions } from './contract';
 import { bytesToBase64 } from '../pdfwriter/jpeg';
-
-const CSS = `
-.dvx-scanner{position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,.85);color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;font:16px sans-serif}
-.dvx-scanner label,.dvx-scanner button{display:block;min-width:220px;padding:14px;text-align:center;border-radius:4px;border:0;font:bold 15px sans-serif;cursor:pointer}
-.dvx-scanner label{background:#1976d2;color:#fff}
-.dvx-scanner button{background:#eee;color:#222}
-.dvx-scanner input{display:none}
-`;
+import { openSheet, standInWord } from '../sheet';
 
 function jpegQuality(q: number): number {
   const n = Number.isFinite(q) ? Math.min(5, Math.max(1, Math.round(q))) : 1;
@@ -30,27 +23,39 @@ async function toJpegBase64(file: Blob, quality: number): Promise<string> {
   return url.slice(url.indexOf(',') + 1);
 }
 
-export function browserDocumentScanner(doc: Document = document): DocumentScanner {
-  function style(): void {
-    if (doc.getElementById('dvx-scanner-style')) return;
-    const s = doc.createElement('style');
-    s.id = 'dvx-scanner-style';
-    s.textContent = CSS;
-    (doc.head ?? doc.documentElement).appendChild(s);
+/** The picture as it shows (orientation tag applied), turned a quarter clockwise when asked, as a JPEG. */
+async function redraw(doc: Document, jpegDataUrl: string, quality: number, quarter: boolean): Promise<string> {
+  const blob = await (await fetch(jpegDataUrl)).blob();
+  const bmp = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  const c = doc.createElement('canvas');
+  c.width = quarter ? bmp.height : bmp.width;
+  c.height = quarter ? bmp.width : bmp.height;
+  const g = c.getContext('2d')!;
+  if (quarter) {
+    g.translate(c.width, 0);
+    g.rotate(Math.PI / 2);
   }
+  g.drawImage(bmp, 0, 0);
+  bmp.close();
+  return c.toDataURL('image/jpeg', Math.min(1, Math.max(0, quality / 100)));
+}
+
+export function browserDocumentScanner(doc: Document = document): DocumentScanner {
   return {
     scan(o: ScanOptions) {
-      style();
       return new Promise((resolve, reject) => {
-        const sheet = doc.createElement('div');
-        sheet.className = 'dvx-scanner';
-        sheet.innerHTML =
-          '<div>Document scanner</div>' +
-          '<label>Take or pick a page<input type="file" accept="image/*" capture="environment" class="dvx-scanner-input"></label>' +
-          '<button type="button" class="dvx-scanner-cancel">Cancel</button>';
-        const input = sheet.querySelector('input')!;
+        const sheet = openSheet(
+          {
+            className: 'dvx-scanner',
+            title: standInWord('documentScanner'),
+            inputs: [{ icon: 'fa fa-camera', text: standInWord('takeOrPickPage'), accept: 'image/*', capture: true, className: 'dvx-scanner-input' }],
+            cancelClass: 'dvx-scanner-cancel',
+          },
+          doc,
+        );
+        const input = sheet.inputs[0]!;
         const done = (f: () => void) => {
-          sheet.remove();
+          sheet.close();
           f();
         };
         input.addEventListener('change', () => {
@@ -61,21 +66,14 @@ export function browserDocumentScanner(doc: Document = document): DocumentScanne
             (e) => done(() => reject(e instanceof Error ? e : new Error(String(e)))),
           );
         });
-        sheet.querySelector('button')!.addEventListener('click', () => done(() => resolve(null)));
-        doc.body.appendChild(sheet);
+        sheet.cancel.addEventListener('click', () => done(() => resolve(null)));
       });
     },
-    async turn(jpegDataUrl, quality) {
-      const blob = await (await fetch(jpegDataUrl)).blob();
-      const bmp = await createImageBitmap(blob);
-      const c = doc.createElement('canvas');
-      c.width = bmp.height;
-      c.height = bmp.width;
-      const g = c.getContext('2d')!;
-      g.translate(c.width, 0);
-      g.rotate(Math.PI / 2);
-      g.drawImage(bmp, 0, 0);
-      return c.toDataURL('image/jpeg', Math.min(1, Math.max(0, quality / 100)));
+    turn(jpegDataUrl, quality) {
+      return redraw(doc, jpegDataUrl, quality, true);
+    },
+    upright(jpegDataUrl, quality) {
+      return redraw(doc, jpegDataUrl, quality, false);
     },
   };
 }

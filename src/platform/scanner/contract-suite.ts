@@ -4,11 +4,11 @@
  * base64) or a cancel (null) to the scan that waits.
  */
 import type { DocumentScanner } from './contract';
-import { dataUrlBytes, jpegSize } from '../pdfwriter/jpeg';
+import { dataUrlBytes, jpegOrientation, jpegSize } from '../pdfwriter/jpeg';
 
 export interface ScannerEnv {
-  /** Answers the scan under way with a JPEG of that size (null: the driver leaves without a page). */
-  give(page: { width: number; height: number } | null): Promise<void>;
+  /** Answers the scan under way with a JPEG of that stored size and orientation tag (null: the driver leaves without a page). */
+  give(page: { width: number; height: number; orientation?: number } | null): Promise<void>;
 }
 
 export interface ScannerCase {
@@ -48,5 +48,17 @@ export const scannerCases: ScannerCase[] = [
       return { prefix: turned.startsWith('data:image/jpeg;base64,'), size: jpegSize(dataUrlBytes(turned)) };
     },
     expected: { prefix: true, size: { width: 30, height: 80 } },
+  },
+  {
+    name: 'a page tagged to show turned (a portrait phone photo stored landscape) is drawn upright, and turned as it shows, without a tag',
+    async run(s, env) {
+      const p = s.scan(OPTIONS);
+      await env.give({ width: 80, height: 30, orientation: 6 });
+      const page = 'data:image/jpeg;base64,' + (await p);
+      const [upright, turned] = [await s.upright(page, 100), await s.turn(page, 100)];
+      const facts = (url: string) => ({ size: jpegSize(dataUrlBytes(url)), orientation: jpegOrientation(dataUrlBytes(url)) });
+      return { upright: facts(upright), turned: facts(turned) };
+    },
+    expected: { upright: { size: { width: 30, height: 80 }, orientation: 1 }, turned: { size: { width: 80, height: 30 }, orientation: 1 } },
   },
 ];

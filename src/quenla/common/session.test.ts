@@ -217,6 +217,35 @@ describe('logout', () => {
   });
 });
 
+describe('a session of another server', () => {
+  const valid = '31/12/2099 10:00';
+
+  it.each([
+    ['the module page', 'module' as const, ['login']],
+    ['the server-address page', 'appurl' as const, ['login']],
+    ['the login page', 'login' as const, []],
+  ])('on %s counts as ended: not renewed, no logout request with its token to this server', (_what, where, pages) => {
+    page = where;
+    setup({ expired: valid, token: 'tok-A', sessionServer: 'http://a.test:9999' }, at(18, 5, 2020, 9, 5));
+    controlUserExpired();
+    expect(net.requests).toHaveLength(0);
+    expect(opened).toEqual(pages);
+    expect(store.getItem('expired')).toBe(pages.length > 0 ? '18/05/2020 09:05' : valid);
+  });
+
+  it('the same server (written with a trailing slash) is renewed as before', () => {
+    setup({ expired: '18/05/2020 10:00', sessionServer: 'http://srv:9999/' }, at(17, 5, 2020, 23, 59));
+    controlUserExpired();
+    expect([store.getItem('expired'), opened]).toEqual(['20/05/2020 23:59', []]);
+  });
+
+  it('the side menu\'s logout sends the token only to the server it came from', () => {
+    setup({ expired: valid, sessionServer: 'http://a.test:9999' }, at(18, 5, 2020, 9, 5));
+    destroyUserExpired();
+    expect([net.requests.length, opened]).toEqual([0, ['login']]);
+  });
+});
+
 describe('stored session and language', () => {
   it('sessionUser writes the five session keys and nothing else', () => {
     setup({ langid: '2' }, 0);

@@ -11,6 +11,7 @@ import { isPag, redirecTo } from './page';
 import { isNullOrEmpty, isPresent } from './values';
 import { getJson } from './webapi';
 import { isOnline } from './pageState';
+import { isDataOfServer, sessionTokenHere } from './sessionServer';
 
 /** Language code of language id n at position n - 1. */
 export const LANG_CODES: readonly string[] = ['fr', 'en', 'es', 'ru', 'lt'];
@@ -94,21 +95,29 @@ export function renewSessionExpiry(): void {
   kv().setItem('expired', dateAddDay(SESSION_DAYS));
 }
 
-/** The expiry test at page start: log out when ended (not on the login page), else renew. */
+/**
+ * The expiry test at page start: log out when ended (not on the login page),
+ * else renew. A session of another server than the one the app talks to now
+ * counts as ended, and its logout sends nothing to this server.
+ */
 export function controlUserExpired(): void {
   const stored = kv().getItem('expired');
   if (isSessionExpired(stored)) {
     destroyUserExpired();
     return;
   }
+  if (!isDataOfServer()) {
+    if (!pages.isLoginPage()) successLogoutAjax();
+    return;
+  }
   renewSessionExpiry();
   if (pages.isServerAddressPage()) pages.reloadModule();
 }
 
-/** Logout: tells the server when online with a token, then ends the session locally whatever it answered. */
+/** Logout: tells the server when online with a token of its own, then ends the session locally whatever it answered. */
 export function destroyUserExpired(): void {
   if (pages.isLoginPage()) return;
-  const token = globalThis.CONST_TOKEN;
+  const token = sessionTokenHere();
   if (!isNullOrEmpty(token) && isOnline()) {
     getJson(logoutCall(String(token), { funcComplete: () => successLogoutAjax() }));
     return;

@@ -10,9 +10,9 @@ import { useBackgroundMode, BackgroundHub } from '../../platform/background';
 const EMPTIED = [
   'USER', 'PAG', 'MODULE', 'EVENTPAG', 'TEVEVENTS', 'EVENTS', 'INCIDENT', 'BARCODE', 'SYNC', 'SYNCDOC', 'SYNCPHOTO', 'SOCIETE',
   'USRSOCDROITS', 'PUSHREQUEST', 'CHATMESSAGE', 'CHATREADS', 'CHATMESSAGEREADED', 'PAGIMGMAP', 'VECHILETRANSMISSION',
-  'VECHILETRANSMISSIONSTEP', 'TASK', 'BACKGROUNDPROCCESS', 'LOG',
+  'VECHILETRANSMISSIONSTEP', 'TASK', 'BACKGROUNDPROCCESS', 'LOG', 'SYNCGEOLOCATION',
 ];
-const KEPT = ['MIGRATIONS', 'DOCFAM', 'SYNCGEOLOCATION'];
+const KEPT = ['MIGRATIONS', 'DOCFAM'];
 const ITINERARY = 'file:///storage/emulated/0/SygicTruck/Res/itinerary/';
 
 let page: TestPage;
@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 describe('wipe of local data', () => {
-  it('leaves exactly the language, the server address, the three kept tables, sub-folders and folders outside', async () => {
+  it('leaves exactly the language, the server address, the two kept tables (queued positions go with the outbox), sub-folders and folders outside', async () => {
     await seedTables([...EMPTIED, ...KEPT]);
     const data = fs.dataDirectory;
     fs.seed(data + 'page.pdf', 'p');

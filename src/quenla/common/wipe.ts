@@ -1,9 +1,10 @@
 /**
  * The wipe of the local data of the driver who used the phone last: the
  * key-value store (but the language, the server address and the outbox's
- * row-number mark), the rows of
- * every table but the schema version, the document families and the queued
- * positions, and the files at the top of the external data folder.
+ * row-number mark), the rows of every table but the schema version and the
+ * document families, and the files at the top of the external data folder.
+ * The queued positions go with the rest of the outbox: each is posted only
+ * under the login it was taken in, and the wipe ends that login.
  */
 import { TRUNCATE_STATEMENTS } from '../../constants/tables';
 import { kv } from '../../platform/kv';
@@ -14,8 +15,11 @@ import { raiseSyncRowMark, SYNC_ROW_MARK_KEY } from './syncRowMark';
 /** The keys that survive: language and server address. */
 export const WIPE_KEPT_KEYS = ['langid', 'langcode', 'serverurl'] as const;
 
+/** The queued positions of the driver who used the phone last. */
+export const WIPE_POSITIONS = 'DELETE FROM SYNCGEOLOCATION';
+
 /** The statements the wipe runs, in this order. */
-export const WIPE_STATEMENTS: readonly string[] = TRUNCATE_STATEMENTS;
+export const WIPE_STATEMENTS: readonly string[] = [...TRUNCATE_STATEMENTS, WIPE_POSITIONS];
 
 /**
  * Clears the store and writes the kept keys back (a key that had no value

@@ -171,6 +171,64 @@ describe('reads online', () => {
   });
 });
 
+describe('an answer that arrives after the driver opened another event', () => {
+  const B = [{ ECBNUM: 'B-0001', ECBREAD: 0, ECBSUPORT: '', ECBOTS: '' }];
+
+  /** Event B's form replaces A's, as the form engine does: the area emptied, B's block built. */
+  function openB() {
+    document.querySelector('.slot-listarEvents')!.replaceChildren();
+    reading.addTevEveDbCb(B as never, { TEVID: 9002 });
+  }
+
+  const screen = () => ({
+    read: el('countRead').textContent,
+    total: el('countReadTotal').textContent,
+    success: badge('notiSuccessCb'),
+    error: badge('notiErrorCb'),
+    flag: g.closedHand,
+    colour: el('mnuSend').style.background,
+  });
+  const bUntouched = { read: '0', total: '1', success: { shown: false, n: '0' }, error: { shown: false, n: '0' }, flag: true, colour: reading.SEND_RED };
+
+  it.each([
+    ['an accepted parcel', 'PCL-0004', 'OK', ['PCL-0004', 'PCL-0005']],
+    ["an accepted support's code marks the support's parcels of its own event", 'SUP-01', 'OK', ['PCL-0001', 'PCL-0002', 'PCL-0003', 'PCL-0005']],
+    ['a refusal', 'PCL-0004', 'locked', ['PCL-0005']],
+  ])('%s: A\'s rows are marked, B\'s counts, badges, flag and SEND stay as they are', async (_what, code, reply, readInA) => {
+    await start();
+    read(code);
+    openB();
+    expect(screen()).toEqual(bUntouched);
+    el('read').value = 'typed in B';
+    await answer(0, reply);
+    await new Promise((r) => setTimeout(r, 30));
+    expect((await readRows()).filter((r) => r.ECBREAD === 1).map((r) => r.ECBNUM)).toEqual(readInA);
+    expect(screen()).toEqual(bUntouched);
+    expect(counts()).toMatchObject({ read: 0, expected: 1 });
+    expect(el('read').value).toBe('typed in B');
+  });
+
+  it("an attachment answered late adds the parcel to A's event only", async () => {
+    await start(FIVE, { addCb: 1 });
+    read('NEW-7777');
+    (document.querySelector('#lstOTSCB li') as HTMLElement).click();
+    await until(() => http.requests.length === 1);
+    openB();
+    await answer(0, 'OK');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await page.rows("SELECT ECBEVPID, ECBREAD FROM BARCODE WHERE ECBNUM = 'NEW-7777'")).toEqual([{ ECBEVPID: 9001, ECBREAD: 1 }]);
+    expect(g.globalArrObjCB).toEqual(B);
+    expect(screen()).toEqual(bUntouched);
+  });
+
+  it('an answer while its own form is still open still counts there', async () => {
+    await start();
+    read('PCL-0004');
+    await answer(0, 'OK');
+    expect(counts()).toMatchObject({ read: 2, success: 1 });
+  });
+});
+
 const SYNC_READ = 'SELECT SYNCMODULEID, SYNCPAGID, SYNCUSER, SYNCEVEID, SYNCEVECHAMP, SYNCEVEDATA, SYNCLOSED, SYNCTOKEN, SYNCLAT, SYNCLONG, SYNCCB, SYNCCODE, SYNCADDCB, SYNCOTSID, SYNCOTSNUM, SYNCSTATUS, SYNCFAIL, SYNCDELAY, SYNCORDER FROM SYNC ORDER BY rowid';
 
 describe('reads offline', () => {

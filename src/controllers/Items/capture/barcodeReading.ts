@@ -3,7 +3,11 @@
  * event (`BARCODE`), each read posted at once online or queued in the
  * outbox offline, the attachment of an unexpected code to an order, the
  * counts, the closed-hand flag and the badges. Each answer is applied to the
- * read it answers, also when further codes were read meanwhile.
+ * read it answers and to the reading block that read was made in, also when
+ * further codes were read meanwhile: its `BARCODE` rows are always marked,
+ * while the counts, badges, `closedHand` and the colour of SEND change only
+ * while that block is still the one on screen (an answer that arrives after
+ * the driver opened another event's form leaves that form alone).
  */
 import { dialogs } from '../../../platform/dialogs';
 import { kv } from '../../../platform/kv';
@@ -19,11 +23,39 @@ import { postRead, queueOfflineRead, type HeldRead, type Order } from './barcode
 export const SEND_RED = '#f53d3d';
 export const SEND_BLUE = '#488aff';
 
-/** The counts of the reading block on screen. */
-const counts = { read: 0, expected: 0, success: 0, error: 0 };
+interface Counts {
+  read: number;
+  expected: number;
+  success: number;
+  error: number;
+}
 
-export function readingCounts(): Readonly<typeof counts> {
-  return { ...counts };
+/** One reading block, from the opening of its form: its rows (the event's expected codes), its counts and its input. */
+export interface ReadingBlock {
+  rows: CbRow[];
+  counts: Counts;
+  input: HTMLInputElement | null;
+}
+
+const noCounts = (): Counts => ({ read: 0, expected: 0, success: 0, error: 0 });
+
+/** The block of the form on screen; null while no block was built. */
+let current: ReadingBlock | null = null;
+
+/** True while the block is the one built last and its form is still on the page. */
+function onScreen(b: ReadingBlock): boolean {
+  return b === current && b.input !== null && b.input.isConnected;
+}
+
+/** The block the next read belongs to: the one on screen, else a detached one over the page's rows. */
+function blockNow(): ReadingBlock {
+  if (current && onScreen(current)) return current;
+  return { rows: g().globalArrObjCB ?? [], counts: noCounts(), input: null };
+}
+
+/** The counts of the reading block on screen. */
+export function readingCounts(): Readonly<Counts> {
+  return current && onScreen(current) ? { ...current.counts } : noCounts();
 }
 
 const g = pageState;
@@ -32,9 +64,9 @@ function input(): HTMLInputElement | null {
   return byId('read') as HTMLInputElement | null;
 }
 
-function emptyInput(): void {
-  const i = input();
-  if (i) i.value = '';
+/** Empties the block's own input (not another form's). */
+function emptyInput(b: ReadingBlock): void {
+  if (b.input && onScreen(b)) b.input.value = '';
 }
 
 /** The held read of the page globals. */
@@ -52,26 +84,28 @@ function setSendColour(colour: string): void {
   if (b) b.style.background = colour;
 }
 
-function bump(badgeId: 'notiSuccessCb' | 'notiErrorCb', key: 'success' | 'error'): void {
-  counts[key]++;
+function bump(block: ReadingBlock, badgeId: 'notiSuccessCb' | 'notiErrorCb', key: 'success' | 'error'): void {
+  block.counts[key]++;
+  if (!onScreen(block)) return;
   const b = byId(badgeId);
   if (b) {
-    b.textContent = String(counts[key]);
+    b.textContent = String(block.counts[key]);
     show(b);
   }
 }
 
-/** Read count at least the expected count: the flag clears and SEND turns blue; nothing sets it again. */
-function recheck(): void {
-  showCounts();
-  if (counts.read >= counts.expected) {
+/** Read count at least the expected count: the flag clears and SEND turns blue; nothing sets it again. Only for the block on screen. */
+function recheck(block: ReadingBlock): void {
+  if (!onScreen(block)) return;
+  showCounts(block.counts);
+  if (block.counts.read >= block.counts.expected) {
     g().closedHand = false;
     setSendColour(SEND_BLUE);
   }
 }
 
 /** The read and expected counts in the reading block. */
-function showCounts(): void {
+function showCounts(counts: Counts): void {
   const r = byId('countRead');
   if (r) r.textContent = String(counts.read);
   const t = byId('countReadTotal');
@@ -84,16 +118,15 @@ const isOne = (v: unknown) => text(v).trim() === '1';
 export function addTevEveDbCb(rows: CbRow[] | null | undefined, fieldRow?: Record<string, unknown>): void {
   const list = Array.isArray(rows) ? rows.map((r) => ({ ECBNUM: r.ECBNUM, ECBREAD: r.ECBREAD, ECBSUPORT: r.ECBSUPORT, ECBOTS: r.ECBOTS })) : [];
   g().globalArrObjCB = list;
+  current = null;
   if (list.length === 0) return;
   const noCodes = text(list[0]!.ECBNUM) === '';
-  counts.expected = noCodes ? 0 : list.length;
-  counts.read = noCodes ? 0 : list.filter((r) => isOne(r.ECBREAD)).length;
-  counts.success = 0;
-  counts.error = 0;
+  const counts: Counts = { ...noCounts(), expected: noCodes ? 0 : list.length, read: noCodes ? 0 : list.filter((r) => isOne(r.ECBREAD)).length };
   const row = fieldRow ?? g().globalArrObjTevEvent?.[0] ?? {};
   const area = slot('listarEvents') ?? byId('lstPagTevEvents');
   const block = fillMarker(fillMarker(template('CONST_TEVEVENTS_QR'), '@COUNT', counts.read), '@COUNTMAX', counts.expected);
   area?.insertAdjacentHTML('beforeend', fill(block, row));
+  current = { rows: list, counts, input: (area?.querySelector('#read') as HTMLInputElement | null) ?? input() };
   const flag = counts.read < counts.expected;
   g().closedHand = flag;
   setSendColour(flag ? SEND_RED : SEND_BLUE);
@@ -115,7 +148,8 @@ function showSyncBadges(): void {
 export function sendCb(eveId: unknown, pagId: unknown, pagGuid: unknown, code: unknown): void {
   (document.activeElement as HTMLElement | null)?.blur?.();
   const read: HeldRead = { eveId: text(eveId), pagId: text(pagId), pagGuid: text(pagGuid), code: text(code) };
-  const matches = (g().globalArrObjCB ?? []).filter((r) => text(r.ECBNUM) === read.code || text(r.ECBSUPORT) === read.code);
+  const block = blockNow();
+  const matches = block.rows.filter((r) => text(r.ECBNUM) === read.code || text(r.ECBSUPORT) === read.code);
   hold(read);
   if (isShown(byId('notiIndex'))) {
     dialogs().alert(label('CONST_LANG_ERROR_PUSH_PENDING'));
@@ -124,30 +158,30 @@ export function sendCb(eveId: unknown, pagId: unknown, pagGuid: unknown, code: u
     return;
   }
   if (matches.length === 0 && isOne(g().globalAddCbRead)) return openOrderChoice();
-  if (isOnline()) return postRead(read, (reply) => successAjaxCb(reply, read));
+  if (isOnline()) return postRead(read, (reply) => answerRead(reply, read, block));
   queueOfflineRead(read);
   showSyncBadges();
-  emptyInput();
-  markReadLocally(read);
+  emptyInput(block);
+  markReadLocally(read, block);
 }
 
 /** An offline plain read of an expected code not yet read marks it read here. */
-function markReadLocally(read: HeldRead): void {
+function markReadLocally(read: HeldRead, block: ReadingBlock): void {
   new ModelBase().execute(
     'SELECT ECBREAD FROM BARCODE WHERE ECBNUM = ? AND ECBCODE = ? AND ECBEVPID = ?',
     [read.code, text(kv().getItem('code')), read.eveId],
     (_tx, rs) => {
       if (rs.rows.length === 0 || isOne(rs.rows.item(0).ECBREAD)) return;
       sqlUpdateRead(read, read.code);
-      counts.read++;
-      bump('notiSuccessCb', 'success');
-      recheck();
+      block.counts.read++;
+      bump(block, 'notiSuccessCb', 'success');
+      recheck(block);
     },
   );
 }
 
 /** An attached code becomes a parcel of the event, read. */
-function addNewParcel(read: HeldRead): void {
+function addNewParcel(read: HeldRead, block: ReadingBlock): void {
   new ModelBase().execute('INSERT INTO BARCODE (ECBPAGID, ECBEVPID, ECBCODE, ECBTOKEN, ECBNUM, ECBREAD) VALUES (?, ?, ?, ?, ?, 1)', [
     read.pagGuid,
     read.eveId,
@@ -155,14 +189,15 @@ function addNewParcel(read: HeldRead): void {
     text(g().CONST_TOKEN),
     read.code,
   ]);
-  (g().globalArrObjCB ??= []).push({ ECBNUM: read.code, ECBREAD: 1, ECBSUPORT: '', ECBOTS: '' });
-  counts.read++;
-  counts.expected++;
-  bump('notiSuccessCb', 'success');
-  recheck();
+  block.rows.push({ ECBNUM: read.code, ECBREAD: 1, ECBSUPORT: '', ECBOTS: '' });
+  block.counts.read++;
+  block.counts.expected++;
+  bump(block, 'notiSuccessCb', 'success');
+  recheck(block);
 }
 
-function refused(read: HeldRead, reply: unknown): void {
+/** A refusal is told (its code in the text), and counted in its own block. */
+function refused(read: HeldRead, reply: unknown, block: ReadingBlock): void {
   if (reply === 'REP') {
     dialogs().alert(label('CONST_LANG_CB_EXIST'));
     dialogs().beep(1);
@@ -170,32 +205,42 @@ function refused(read: HeldRead, reply: unknown): void {
   }
   dialogs().alert(label('CONST_LANG_ERROR') + ': ' + read.code);
   dialogs().beep(1);
-  bump('notiErrorCb', 'error');
+  bump(block, 'notiErrorCb', 'error');
 }
 
-/** The server's answer to a plain read. */
-export function successAjaxCb(reply: unknown, read: HeldRead = heldRead()): void {
-  emptyInput();
-  if (reply !== 'OK') return refused(read, reply);
-  const parcels = (g().globalArrObjCB ?? []).filter((r) => text(r.ECBSUPORT) === read.code);
+/** The answer to a plain read, applied to the block it was made in: a support's code marks that block's parcels of the support. */
+function answerRead(reply: unknown, read: HeldRead, block: ReadingBlock): void {
+  emptyInput(block);
+  if (reply !== 'OK') return refused(read, reply, block);
+  const parcels = block.rows.filter((r) => text(r.ECBSUPORT) === read.code);
   if (parcels.length > 0) {
     for (const p of parcels) {
       sqlUpdateRead(read, text(p.ECBNUM));
-      counts.read++;
+      block.counts.read++;
     }
   } else {
     sqlUpdateRead(read, read.code);
-    counts.read++;
+    block.counts.read++;
   }
-  bump('notiSuccessCb', 'success');
-  recheck();
+  bump(block, 'notiSuccessCb', 'success');
+  recheck(block);
+}
+
+/** The answer to an attachment, applied to the block it was made in. */
+function answerAttach(reply: unknown, read: HeldRead, block: ReadingBlock): void {
+  emptyInput(block);
+  if (reply === 'OK') addNewParcel(read, block);
+  else refused(read, reply, block);
+}
+
+/** The server's answer to a plain read (of the held read, in the block on screen, unless told). */
+export function successAjaxCb(reply: unknown, read: HeldRead = heldRead(), block: ReadingBlock = blockNow()): void {
+  answerRead(reply, read, block);
 }
 
 /** The server's answer to an attachment. */
-export function successAjaxAddCb(reply: unknown, read: HeldRead = heldRead()): void {
-  emptyInput();
-  if (reply === 'OK') addNewParcel(read);
-  else refused(read, reply);
+export function successAjaxAddCb(reply: unknown, read: HeldRead = heldRead(), block: ReadingBlock = blockNow()): void {
+  answerAttach(reply, read, block);
 }
 
 // --- the order choice ------------------------------------------------------
@@ -232,12 +277,16 @@ function closeChoice(): void {
   byId('lstOTSCB')?.replaceChildren();
 }
 
+/** The block the order choice was opened from. */
+let choiceBlock: ReadingBlock | null = null;
+
 export function openOrderChoice(): void {
+  choiceBlock = blockNow();
   const el = choice();
   const list = byId('lstOTSCB');
   if (!el || !list) return;
   list.replaceChildren();
-  for (const o of offeredOrders(g().globalArrObjCB?.[0]?.ECBOTS)) {
+  for (const o of offeredOrders(choiceBlock.rows[0]?.ECBOTS)) {
     const li = document.createElement('li');
     li.className = 'otsItem';
     li.style.cssText = 'padding:12px;border-bottom:1px solid #ddd';
@@ -262,26 +311,28 @@ export function confirmCb(otsid: unknown, otsnum: unknown, ref: unknown): void {
 /** The answer of the order confirmation: 1 Yes, 2 No, 0 dismissed. */
 export function sendEventaddCb(button: number): void {
   const read = heldRead();
-  if (button !== 1) return postRead(read, (reply) => successAjaxCb(reply, read));
+  const block = choiceBlock ?? blockNow();
+  if (button !== 1) return postRead(read, (reply) => answerRead(reply, read, block));
   const order: Order = { otsid: text(g().otsidGlobal), otsnum: text(g().otsnumGlobal) };
   if (isOnline()) {
-    postRead(read, (reply) => successAjaxAddCb(reply, read), order);
+    postRead(read, (reply) => answerAttach(reply, read, block), order);
   } else {
     queueOfflineRead(read, order);
     showSyncBadges();
-    addNewParcel(read);
+    addNewParcel(read, block);
   }
   closeChoice();
-  emptyInput();
+  emptyInput(block);
 }
 
 /** The order choice closed (close icon or "CANCELAR"): the held code goes as a plain read. */
 export function sendEventnotAddCb(): void {
-  emptyInput();
+  const block = choiceBlock ?? blockNow();
+  emptyInput(block);
   hide(byId('otsCheck'));
   const read = heldRead();
-  if (isOnline()) return postRead(read, (reply) => successAjaxCb(reply, read));
+  if (isOnline()) return postRead(read, (reply) => answerRead(reply, read, block));
   queueOfflineRead(read);
   showSyncBadges();
-  markReadLocally(read);
+  markReadLocally(read, block);
 }

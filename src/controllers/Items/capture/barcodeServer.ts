@@ -5,7 +5,7 @@
  * made offline.
  */
 import { apiUrl } from '../../../quenla/common/endpoints';
-import { getJson, getJsonPromise } from '../../../quenla/common/webapi';
+import { getJson, getJsonPromise, ON_SCREEN_TIMEOUT_MS, type WebApiFailure } from '../../../quenla/common/webapi';
 import { now } from '../../../quenla/common/dates';
 import { kv } from '../../../platform/kv';
 import { ModelBase } from '../../../quenla/ModelBase';
@@ -68,10 +68,23 @@ export function postRead(read: HeldRead, onAnswer: (reply: unknown) => void, ord
   getJson({ url: apiUrl(order ? ATTACH_PATH : READ_PATH), methodAjax: 'POST', param: readForm(fieldsNow(read), order), funcSuccess: onAnswer });
 }
 
-/** Posts a read and completes with the answer; fails with the error text. */
-export function postReadAsync(fields: ReadFields, order?: Order): Promise<unknown> {
-  return getJsonPromise({ url: apiUrl(order ? ATTACH_PATH : READ_PATH), methodAjax: 'POST', param: readForm(fields, order) }).catch((e: { error?: unknown }) => {
-    throw new Error(text(e?.error));
+/** A read's post that failed: the error text, and whether no answer came within the time-out. */
+export class ReadPostError extends Error {
+  constructor(message: string, readonly timedOut: boolean) {
+    super(message);
+  }
+}
+
+/**
+ * Posts a read and completes with the answer; fails with a `ReadPostError`.
+ * The upload waits for these on screen, so they end after the 30 s of the
+ * other on-screen calls (or the shorter time given), not the long time-out
+ * of background transfers.
+ */
+export function postReadAsync(fields: ReadFields, order?: Order, timeoutMs: number = ON_SCREEN_TIMEOUT_MS): Promise<unknown> {
+  const req = { url: apiUrl(order ? ATTACH_PATH : READ_PATH), methodAjax: 'POST', param: readForm(fields, order), timeoutMs };
+  return getJsonPromise(req).catch((e: Partial<WebApiFailure>) => {
+    throw new ReadPostError(text(e?.error), e?.status === 'timeout');
   });
 }
 

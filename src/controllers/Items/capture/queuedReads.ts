@@ -5,11 +5,25 @@
  * other in the outbox's order. "OK", "KO" and "REP" mark it sent; any other
  * answer, or a failed post, marks it failed with the text and leaves it
  * pending for the next upload. The reading block and `BARCODE` stay as they are.
+ * The reads together hold the upload for at most the on-screen time-out:
+ * each post ends when that time, counted from the first post, has run out,
+ * and once it has (or after a post that got no answer) the reads not yet
+ * posted wait for the next upload. The progress overlay tells the driver
+ * which read goes.
  */
+import { clock } from '../../../platform/clock';
+import { ON_SCREEN_TIMEOUT_MS } from '../../../quenla/common/webapi';
 import { ModelBase } from '../../../quenla/ModelBase';
 import type { SqlRow } from '../../../platform/sql';
 import { text } from './captureState';
-import { postReadAsync, type ReadFields } from './barcodeServer';
+import { postReadAsync, ReadPostError, type ReadFields } from './barcodeServer';
+import { ProgressQuickHide, ProgressShow } from '../../../shared/progress';
+import { label } from './captureState';
+
+/** The overlay's line while the queued reads go: the reading block's title and "i/n". */
+export function readsProgressText(i: number, n: number): string {
+  return `LEITURA ${i}/${n}`;
+}
 
 export const SENT_ANSWERS: readonly unknown[] = ['OK', 'KO', 'REP'];
 
@@ -45,22 +59,41 @@ export async function deliverQueuedReads(): Promise<{ sent: number; failed: numb
   for (let i = 0; i < found.rs.rows.length; i++) rows.push(found.rs.rows.item(i));
   let sent = 0;
   let failed = 0;
-  for (const row of rows) {
-    const attach = text(row.SYNCADDCB) === '1';
-    let answer: unknown;
-    let error: string | null = null;
-    try {
-      answer = await postReadAsync(fieldsOf(row), attach ? { otsid: text(row.SYNCOTSID), otsnum: text(row.SYNCOTSNUM) } : undefined);
-    } catch (e) {
-      error = e instanceof Error ? e.message : text(e);
+  if (rows.length > 0) ProgressShow(0, readsProgressText(0, rows.length), label('CONST_LANG_UPLOAD'));
+  const deadline = clock().now() + ON_SCREEN_TIMEOUT_MS;
+  try {
+    for (const [i, row] of rows.entries()) {
+      const left = deadline - clock().now();
+      if (left <= 0) break;
+      ProgressShow(Math.floor((i * 100) / rows.length), readsProgressText(i + 1, rows.length), label('CONST_LANG_UPLOAD'));
+      const out = await deliverOne(row, left);
+      if (out === 'sent') sent++;
+      else failed++;
+      if (out === 'no answer') break;
     }
-    if (error === null && SENT_ANSWERS.includes(answer)) {
-      await mark(row.rowid, 'UPDATE SYNC SET SYNCSTATUS = 1 WHERE rowid = ?', []);
-      sent++;
-    } else {
-      await mark(row.rowid, 'UPDATE SYNC SET SYNCFAIL = 1, SYNCERROR = ? WHERE rowid = ?', [error ?? (typeof answer === 'string' ? answer : JSON.stringify(answer) ?? '')]);
-      failed++;
-    }
+  } finally {
+    if (rows.length > 0) ProgressQuickHide();
   }
   return { sent, failed };
+}
+
+/** One queued read posted and its row marked. */
+async function deliverOne(row: SqlRow, timeoutMs: number): Promise<'sent' | 'failed' | 'no answer'> {
+  const attach = text(row.SYNCADDCB) === '1';
+  let answer: unknown;
+  let error: string | null = null;
+  let timedOut = false;
+  try {
+    answer = await postReadAsync(fieldsOf(row), attach ? { otsid: text(row.SYNCOTSID), otsnum: text(row.SYNCOTSNUM) } : undefined, timeoutMs);
+  } catch (e) {
+    error = e instanceof Error ? e.message : text(e);
+    timedOut = e instanceof ReadPostError && e.timedOut;
+  }
+  if (error === null && SENT_ANSWERS.includes(answer)) {
+    // sent: the marks of earlier failed tries go
+    await mark(row.rowid, "UPDATE SYNC SET SYNCSTATUS = 1, SYNCFAIL = 0, SYNCERROR = '' WHERE rowid = ?", []);
+    return 'sent';
+  }
+  await mark(row.rowid, 'UPDATE SYNC SET SYNCFAIL = 1, SYNCERROR = ? WHERE rowid = ?', [error ?? (typeof answer === 'string' ? answer : JSON.stringify(answer) ?? '')]);
+  return timedOut ? 'no answer' : 'failed';
 }

@@ -43,13 +43,45 @@ export function sqlValue(v: unknown): SqlArg {
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
-/** One insert of those keys of the server record that are columns of the table; the others are dropped. */
-export async function insertChatRecord(table: ChatTable, record: Record<string, unknown>): Promise<void> {
+/**
+ * The keys of a server record that are columns of the table, in the
+ * record's order. Only the record's own keys count, and a key counts only
+ * when the row record holds it as its own field: a key named like a member
+ * every object has (`constructor`, `toString`, `__proto__`) is no column.
+ */
+export function columnKeys(table: ChatTable, record: Record<string, unknown> | null | undefined): string[] {
   const model = MODELS[table]();
-  const keys = Object.keys(record ?? {}).filter((k) => k in model);
+  return Object.keys(record ?? {}).filter((k) => Object.prototype.hasOwnProperty.call(model, k));
+}
+
+/**
+ * One insert of those keys of the server record that are columns of the
+ * table; the others are dropped. With `unlessId`, the row is not written
+ * when a message of that `SCMID` is held already.
+ */
+export async function insertChatRecord(table: ChatTable, record: Record<string, unknown>, unlessId?: SqlArg): Promise<void> {
+  const keys = columnKeys(table, record);
   if (keys.length === 0) return;
-  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-  await chatExec(sql, keys.map((k) => sqlValue(record[k])));
+  const values = keys.map((k) => sqlValue(record[k]));
+  if (unlessId === undefined) {
+    await chatExec(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, values);
+    return;
+  }
+  const sql =
+    `INSERT INTO ${table} (${keys.join(', ')}) SELECT ${keys.map(() => '?').join(', ')} ` +
+    'WHERE NOT EXISTS (SELECT 1 FROM CHATMESSAGE WHERE SCMID = ?)';
+  await chatExec(sql, [...values, unlessId]);
+}
+
+/**
+ * True for a message written on the other side of the thread: its
+ * `SCMUSRORIGIN` is 0. Any other origin, a missing one included, is the
+ * driver's own.
+ */
+export function isIncoming(m: Record<string, unknown>): boolean {
+  const v = m['SCMUSRORIGIN'];
+  if (v === null || v === undefined || typeof v === 'boolean' || String(v).trim() === '') return false;
+  return Number(v) === 0;
 }
 
 /** The logged-in user's id (session key `userId`), as text. */

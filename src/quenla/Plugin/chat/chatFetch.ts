@@ -17,13 +17,15 @@
  *
  * The marks are global as the server expects them. A message that the
  * server stores in one thread with an id below a mark already raised by
- * another thread is therefore never fetched.
+ * another thread is therefore never fetched. The reply to the driver's own
+ * send raises no mark until a fetch has brought that message (chatMarks).
  */
 import { clock } from '../../../platform/clock';
 import { isOnline } from '../../common/pageState';
 import { ChatChannelEnum, getInstance as chatHub } from '../../../services/ChatSubscriberService';
-import { ChatChainStopped, chatCall, chatExec, chatRows, chatUrl, chatUserId, insertChatRecord, isMe, listOf, num } from './chatDb';
+import { ChatChainStopped, chatCall, chatExec, chatRows, chatUrl, chatUserId, insertChatRecord, isIncoming, isMe, listOf, num } from './chatDb';
 import { writeChatFile } from './chatFiles';
+import { messageMark, takeSentUnfetched } from './chatMarks';
 
 export type ChatRecord = Record<string, unknown>;
 export type ChatThread = ChatRecord & { New?: boolean };
@@ -56,9 +58,13 @@ export const chatFetchState = {
   run: 0,
 };
 
+/** The run under way, while one is. */
+let inFlight: Promise<boolean> | null = null;
+
 export function resetChatFetchState(): void {
   chatFetchState.__GetNewChatMessagesInProgress = false;
   chatFetchState.run = 0;
+  inFlight = null;
 }
 
 /** Starts a run; offline nothing, while busy only the reset timer. */
@@ -68,19 +74,43 @@ export function getNewChatMessages(): void {
 
 /** As getNewChatMessages; completes when the run has ended or stopped (tests wait on it). */
 export async function getNewChatMessagesAsync(): Promise<void> {
-  if (!isOnline()) return;
+  await startRun();
+}
+
+/**
+ * A run that starts once the run under way (if any) has settled; true when
+ * it ran to its end, false when it could not start (offline, the busy mark
+ * of a run that stopped is still set) or stopped.
+ */
+export async function fetchRunToEnd(): Promise<boolean> {
+  if (inFlight) await inFlight;
+  return startRun();
+}
+
+async function startRun(): Promise<boolean> {
+  if (!isOnline()) return false;
   if (chatFetchState.__GetNewChatMessagesInProgress) {
     armBusyReset(chatFetchState.run);
-    return;
+    return false;
   }
   chatFetchState.__GetNewChatMessagesInProgress = true;
   const run = ++chatFetchState.run;
+  const p = (async () => {
+    try {
+      const result = await fetchRun();
+      if (chatFetchState.run === run) chatFetchState.__GetNewChatMessagesInProgress = false;
+      endRun(result);
+      return true;
+    } catch (e) {
+      if (!(e instanceof ChatChainStopped)) console.error('the chat fetch failed:', e);
+      return false;
+    }
+  })();
+  inFlight = p;
   try {
-    const result = await fetchRun();
-    if (chatFetchState.run === run) chatFetchState.__GetNewChatMessagesInProgress = false;
-    endRun(result);
-  } catch (e) {
-    if (!(e instanceof ChatChainStopped)) console.error('the chat fetch failed:', e);
+    return await p;
+  } finally {
+    if (inFlight === p) inFlight = null;
   }
 }
 
@@ -111,8 +141,8 @@ async function fetchRun(): Promise<ChatRun> {
     threads.push({ ...t, New: true });
   }
 
-  const messageMark = await mark('SELECT MAX(SCMID) AS M FROM CHATMESSAGE');
-  await Promise.all(threads.map((t) => fetchMessages(user, t, messageMark, threads, messages)));
+  const msgMark = await messageMark();
+  await Promise.all(threads.map((t) => fetchMessages(user, t, msgMark, threads, messages)));
   return { threads, messages, receipts };
 }
 
@@ -131,7 +161,9 @@ async function fetchReceipts(user: string, thread: ChatThread, receiptMark: numb
 async function fetchMessages(user: string, thread: ChatThread, messageMark: number, threads: ChatThread[], messages: ChatRecord[]): Promise<void> {
   const reply = listOf(await chatCall(chatUrl('getCHATMessages', user, thread['STHID'], messageMark)));
   for (const m of reply) {
-    await insertChatRecord('CHATMESSAGE', m);
+    // the reply to the driver's own send stored it already
+    if (takeSentUnfetched(m['SCMID'])) await insertChatRecord('CHATMESSAGE', m, num(m['SCMID']));
+    else await insertChatRecord('CHATMESSAGE', m);
     if (num(m['SCMTYPE']) === 1) void writeChatFile(m['SCMGUID'], m['SCMFILENAME'], m['SCMFILEBASE64'], m['SCMFILETYPE']);
     if (num(m['SCMUSRORIGIN']) === 1) for (const r of listOf(m['ParticipantsReaded'])) await insertChatRecord('CHATMESSAGEREADED', r);
     messages.push(m);
@@ -149,7 +181,7 @@ export function threadEndText(msg: unknown): string {
 
 async function updateThread(thread: ChatThread, reply: ChatRecord[]): Promise<void> {
   const last = reply[reply.length - 1]!;
-  const unread = reply.filter((m) => num(m['SCMREAD']) === 0 && num(m['SCMUSRORIGIN']) === 0).length;
+  const unread = reply.filter((m) => num(m['SCMREAD']) === 0 && isIncoming(m)).length;
   const row = {
     STHUSRRECEIVERID: thread['STHUSRRECEIVERID'] ?? null,
     STHUSRRECEIVE: thread['STHUSRRECEIVE'] ?? null,

@@ -7,29 +7,19 @@
  */
 import '../../../css/chat.css';
 import { clock } from '../../../platform/clock';
-import { photoViewer } from '../../../platform/photoviewer';
-import { fillRow, markup } from '../../html/templateFill';
-import { OpenLocalFile } from '../../common/deviceFiles';
-import { showAlert } from '../../common/page';
+import { fillRowFast } from '../../../controllers/Items/rowFill';
 import { labelText } from '../../common/pageState';
 import { byId, hide, show } from '../../../shared/dom';
 import { closePag } from '../secondaryPanel';
 import { NormalizeShowDate } from './chatDates';
-import { chatExec, chatRows, isMe, num } from './chatDb';
+import { chatExec, chatRows, isIncoming, isMe, num } from './chatDb';
+import { drawBubbles, elementsFromHtml, forgetBubbles, fromHtml, messageArea, scrollToEnd, ShowMessageParticipantsReaded, template } from './chatBubbles';
 import { getNewChatMessages, type ChatRecord, type ChatThread } from './chatFetch';
-import { chatFileName, chatFilePath } from './chatFiles';
 import { isPanelShown, mainArea, panelDisplay, panelPart, panelSlot, setPanelDisplay } from './chatPanelState';
 import { setMessagesAsReaded } from './chatRead';
+import { THREAD_LIST_SQL } from './chatThreadList';
 
-function template(name: string): string {
-  return String((globalThis as Record<string, unknown>)[name] ?? '');
-}
-
-function fromHtml(html: string): HTMLElement | null {
-  const t = document.createElement('template');
-  t.innerHTML = html.trim();
-  return t.content.firstElementChild as HTMLElement | null;
-}
+export { addChatYou, bubbleOnScreen, NormalizeChatFile, ShowMessageParticipantsReaded } from './chatBubbles';
 
 function removeAll(selector: string): void {
   for (const el of Array.from(document.querySelectorAll(selector))) el.remove();
@@ -38,11 +28,6 @@ function removeAll(selector: string): void {
 function setBackArrow(action: () => unknown): void {
   const arrow = panelPart('app-fancy-container');
   if (arrow) arrow.onclick = () => void action();
-}
-
-function scrollToEnd(): void {
-  const main = mainArea();
-  if (main) main.scrollTop = main.scrollHeight;
 }
 
 function helpDeskThread(): number {
@@ -64,6 +49,7 @@ export function OpenChatCommon(): void {
   const notice = panelPart('app-back-subtitle-secondary');
   if (notice) notice.textContent = labelText('CONST_LANG_CHAT_ALERT');
   removeAll('.app-main-secondary .chat');
+  forgetBubbles();
   removeAll('#chatInput');
   removeAll('#chatAttachmentToolbar');
   const slot = panelSlot();
@@ -76,12 +62,6 @@ export function openChat(): void {
   void openChatAsync();
 }
 
-/** The threads but the help desk: most unread first, then the latest message (or the thread's date) first. */
-const THREAD_LIST_SQL =
-  'SELECT t.*, (SELECT MAX(m.SCMDATEC) FROM CHATMESSAGE m WHERE m.SCMSTHID = t.STHID) AS LASTSCMDATEC FROM CHATREADS t ' +
-  'WHERE t.STHID <> ? ' +
-  "ORDER BY CAST(COALESCE(NULLIF(t.STHCOUNT, ''), 0) AS INTEGER) DESC, COALESCE(LASTSCMDATEC, t.STHDATE) DESC";
-
 export async function openChatAsync(): Promise<void> {
   OpenChatCommon();
   let rows: ChatRecord[];
@@ -90,11 +70,11 @@ export async function openChatAsync(): Promise<void> {
   } catch {
     return;
   }
-  successAjaxChatReads(rows);
+  await drawThreadRows(rows);
 }
 
-/** One thread row, by the rule that holds wherever a row is drawn. */
-export function threadRow(row: ChatRecord, markNew = false): HTMLElement | null {
+/** The filled markup of one thread row, by the rule that holds wherever a row is drawn. */
+function threadRowMarkup(row: ChatRecord, markNew: boolean): string {
   const count = num(row['STHCOUNT']);
   const record: ChatRecord = {
     STHID: row['STHID'],
@@ -104,17 +84,43 @@ export function threadRow(row: ChatRecord, markNew = false): HTMLElement | null 
     STHENDMSG: row['STHENDMSG'] === null || row['STHENDMSG'] === undefined ? '' : row['STHENDMSG'],
     SCMNEW: markNew || count > 0 ? 'msg-new' : '',
   };
-  return fromHtml(fillRow(record, template('CONST_ITEM_USER_CHAT')));
+  return fillRowFast(record, template('CONST_ITEM_USER_CHAT'));
+}
+
+/** One thread row. */
+export function threadRow(row: ChatRecord, markNew = false): HTMLElement | null {
+  return fromHtml(threadRowMarkup(row, markNew));
 }
 
 /** Draws the thread rows below the notice line and starts a fetch run. */
 export function successAjaxChatReads(rows: readonly ChatRecord[]): void {
+  void drawThreadRows(rows);
+}
+
+/** Rows drawn per slice before the page gets a turn. */
+export const THREAD_ROW_SLICE = 125;
+/** Number of the latest drawing of the list: an older one stops at its next slice. */
+let listDrawing = 0;
+
+/**
+ * The thread rows, a slice at a time: each built off the document, put in
+ * in one step and laid out before the page gets its turn. The fetch run
+ * starts once the rows are drawn (or a later drawing or a conversation
+ * took the panel), so that its live update finds them.
+ */
+async function drawThreadRows(rows: readonly ChatRecord[]): Promise<void> {
+  const drawing = ++listDrawing;
   removeAll('.user-chat');
   setBackArrow(closePag);
-  const main = mainArea();
-  for (const r of rows) {
-    const el = threadRow(r);
-    if (el && main) main.appendChild(el);
+  for (let from = 0; from < rows.length; from += THREAD_ROW_SLICE) {
+    if (from > 0) {
+      await new Promise((r) => setTimeout(r, 0));
+      if (drawing !== listDrawing || panelDisplay().Display !== 'ChatThreads') break;
+    }
+    const main = mainArea();
+    const els = elementsFromHtml(rows.slice(from, from + THREAD_ROW_SLICE).map((r) => threadRowMarkup(r, false)).join(''));
+    main?.append(...els);
+    if (rows.length > THREAD_ROW_SLICE) void main?.offsetHeight;
   }
   getNewChatMessages();
 }
@@ -132,6 +138,7 @@ export function openHelpDesk(): void {
 /** Opens the conversation of the thread; completes once it is drawn. */
 export async function openChatUser(thread: unknown, name?: unknown): Promise<void> {
   removeAll('.app-main-secondary .chat');
+  forgetBubbles();
   removeAll('#chatAttachmentToolbar');
   const title = byId('userChat');
   if (title) {
@@ -162,38 +169,43 @@ export async function GetChatMessages(thread: unknown): Promise<ChatRecord[]> {
     'SELECT r.* FROM CHATMESSAGEREADED r WHERE r.SMLSCMID IN (SELECT SCMID FROM CHATMESSAGE WHERE SCMSTHID = ?) ORDER BY r.rowid',
     [num(thread)],
   );
+  // per message, by SMLID: the first row of each receipt
+  const byMessage = new Map<string, Map<string, ChatRecord>>();
+  for (const r of receipts) {
+    if (isMe(r['SMLUSRID'])) continue;
+    const key = String(r['SMLSCMID']);
+    let list = byMessage.get(key);
+    if (!list) byMessage.set(key, (list = new Map()));
+    if (!list.has(String(r['SMLID']))) list.set(String(r['SMLID']), r);
+  }
   return messages.map((m) => {
-    const seen = new Set<string>();
-    const participants = receipts.filter((r) => {
-      if (String(r['SMLSCMID']) !== String(m['SCMID']) || isMe(r['SMLUSRID'])) return false;
-      const key = String(r['SMLID']);
-      if (seen.has(key)) return false;
-      seen.add(key);
-      return true;
-    });
-    return participants.length > 0 ? { ...m, PARTICIPANTS: participants } : { ...m };
+    const participants = byMessage.get(String(m['SCMID']));
+    return participants ? { ...m, PARTICIPANTS: [...participants.values()] } : { ...m };
   });
+}
+
+function showsConversation(thread: unknown): boolean {
+  const now = panelDisplay();
+  return now.Display === 'UserChat' && now.ChatThread === String(thread);
 }
 
 async function ShowChatMessages(messages: readonly ChatRecord[], thread: unknown): Promise<void> {
   const main = mainArea();
-  if (!main) return;
   // the driver went back to the list (or on to another thread) while the messages were read
-  const now = panelDisplay();
-  if (now.Display !== 'UserChat' || now.ChatThread !== String(thread)) return;
+  if (!main || !showsConversation(thread)) return;
   // a second opening that finished first (a double tap) leaves one message area
   removeAll('.app-main-secondary .chat');
+  forgetBubbles();
   removeAll('#chatAttachmentToolbar');
   const area = fromHtml(template('CONST_CHAT_CONTAINER'));
   const toolbar = fromHtml(template('CONST_CHAT_ATACHMENT_TOOLBAR'));
   if (area) main.appendChild(area);
   if (toolbar) main.appendChild(toolbar);
-  const unread: unknown[] = [];
-  for (const m of messages) {
-    drawMessage(m, true);
-    if (!isIncoming(m)) ShowMessageParticipantsReaded((m['PARTICIPANTS'] as ChatRecord[] | undefined) ?? []);
-    else if (num(m['SCMREAD']) === 0) unread.push(m['SCMID']);
-  }
+  if (!area) return;
+  await drawBubbles(area, messages, 'start', () => showsConversation(thread));
+  // a later opening, or the list, took the panel while the bubbles were drawn
+  if (!area.isConnected || !showsConversation(thread)) return;
+  const unread = messages.filter((m) => isIncoming(m) && num(m['SCMREAD']) === 0).map((m) => m['SCMID']);
   if (unread.length > 0) void setMessagesAsReaded(unread, thread);
   const footer = panelPart('app-footer-secondary');
   if (footer && !byId('commentChat')) {
@@ -201,93 +213,6 @@ async function ShowChatMessages(messages: readonly ChatRecord[], thread: unknown
     if (input) footer.appendChild(input);
   }
   scrollToEnd();
-}
-
-function isIncoming(m: ChatRecord): boolean {
-  return num(m['SCMUSRORIGIN']) === 0;
-}
-
-/** The bubble on screen for that GUID, found by comparing values (the GUID is never put into a selector). */
-export function bubbleOnScreen(guid: unknown): HTMLElement | null {
-  const want = String(guid ?? '');
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.app-main-secondary .chat .bubble'))) {
-    if (el.getAttribute('data-scmguid') === want) return el;
-  }
-  return null;
-}
-
-const PICTURE_ICON = '<i class="fa fa-file-image-o fa-3x chat-attachment" data-kind="picture"></i>';
-const DOCUMENT_ICON = '<i class="fa fa-file-pdf-o fa-3x chat-attachment" data-kind="document"></i>';
-
-/** Sets the message's `SCMFILE`: the attachment icon of a picture or PDF file message, else nothing. */
-export function NormalizeChatFile(m: ChatRecord): ChatRecord {
-  m['SCMFILE'] = '';
-  if (num(m['SCMTYPE']) !== 1) return m;
-  const type = String(m['SCMFILETYPE'] ?? '').toLowerCase();
-  if (type.includes('jpg') || type.includes('jpeg') || type.includes('png')) m['SCMFILE'] = markup(PICTURE_ICON);
-  else if (type.includes('pdf')) m['SCMFILE'] = markup(DOCUMENT_ICON);
-  return m;
-}
-
-function openAttachment(m: ChatRecord, kind: string): void {
-  const path = chatFilePath(m['SCMGUID'], m['SCMFILENAME']);
-  if (path === null) return void showAlert('File not found');
-  if (kind === 'picture') {
-    photoViewer()
-      .show(path, '', { share: false })
-      .catch((e: unknown) => showAlert(e instanceof Error ? e.message : String(e)));
-  } else {
-    void OpenLocalFile(chatFileName(m['SCMGUID'], m['SCMFILENAME']), String(m['SCMFILETYPE'] ?? ''));
-  }
-}
-
-function bubble(m: ChatRecord): HTMLElement | null {
-  const record = NormalizeChatFile({ ...m, SCMDATEC: NormalizeShowDate(m['SCMDATEC']), SCMNEW: '' });
-  delete record['PARTICIPANTS'];
-  delete record['ParticipantsReaded'];
-  let name = 'CONST_CHAT_YOU';
-  if (isIncoming(m)) {
-    record['SCMNEW'] = num(m['SCMREAD']) === 0 ? 'msg-new' : '';
-    name = 'CONST_CHAT_ME';
-  }
-  const el = fromHtml(fillRow(record, template(name)));
-  const icon = el?.querySelector<HTMLElement>('.chat-attachment');
-  if (icon) icon.addEventListener('click', (e) => {
-    e.stopPropagation();
-    openAttachment(m, icon.dataset.kind ?? '');
-  });
-  return el;
-}
-
-/** The message rule: a message already on screen is skipped; else its bubble goes at the end. */
-function drawMessage(m: ChatRecord, skipOnScreen: boolean): boolean {
-  if (skipOnScreen && bubbleOnScreen(m['SCMGUID'])) return false;
-  const area = document.querySelector('.app-main-secondary .chat');
-  const el = bubble(m);
-  if (!area || !el) return false;
-  area.appendChild(el);
-  scrollToEnd();
-  return true;
-}
-
-/** Draws one own message at the end of the conversation (after a send). */
-export function addChatYou(m: ChatRecord): void {
-  drawMessage({ ...m, SCMUSRORIGIN: 1 }, false);
-}
-
-/** Adds read lines to the own messages on screen; each receipt once, none of the logged-in user. */
-export function ShowMessageParticipantsReaded(receipts: readonly ChatRecord[]): void {
-  for (const r of receipts) {
-    if (isMe(r['SMLUSRID'])) continue;
-    const slot = byId('SCMUSERREAD' + String(r['SMLSCMID'] ?? ''));
-    if (!slot) continue;
-    const id = String(r['SMLID'] ?? '');
-    if (Array.from(slot.children).some((c) => c.getAttribute('data-smlid') === id)) continue;
-    const line = fromHtml(fillRow({ SMLUSRNOM: r['SMLUSRNOM'] ?? '', SMLDATEC: NormalizeShowDate(r['SMLDATEC']) }, template('CONST_CHAT_PARTICIPANT_READED')));
-    if (!line) continue;
-    line.setAttribute('data-smlid', id);
-    slot.appendChild(line);
-  }
 }
 
 // --- the live update ---------------------------------------------------------
@@ -343,11 +268,9 @@ async function updateList(threads: readonly ChatThread[], messages: readonly Cha
 async function updateConversation(thread: string, messages: readonly ChatRecord[], receipts: readonly ChatRecord[]): Promise<void> {
   const mine = messages.filter((m) => String(m['SCMSTHID']) === thread);
   if (mine.length > 0) {
-    const incoming: unknown[] = [];
-    for (const m of mine) {
-      drawMessage(m, true);
-      if (isIncoming(m)) incoming.push(m['SCMID']);
-    }
+    const area = messageArea();
+    if (area) await drawBubbles(area, mine, 'end', () => showsConversation(thread));
+    const incoming = mine.filter(isIncoming).map((m) => m['SCMID']);
     await chatExec('UPDATE CHATREADS SET STHCOUNT = 0 WHERE STHID = ?', [num(thread)]);
     void setMessagesAsReaded(incoming, thread);
     scrollToEnd();

@@ -7,14 +7,14 @@
 import { backgroundMode } from '../../../platform/background';
 import { overApps } from '../../../platform/overapps';
 import { NormalizeShowDate } from './chatDates';
-import { num } from './chatDb';
+import { isIncoming, num } from './chatDb';
 import type { ChatRecord } from './chatFetch';
 import { panelDisplay } from './chatPanelState';
 import { setMessageAsReaded } from './chatRead';
 
 export function ShowMessagesOverApps(messages: readonly ChatRecord[]): void {
   if (globalThis.CONST_ENABLE_MESSAGE_OVERAPPS !== true) return;
-  let shown = messages.filter((m) => num(m['SCMREAD']) === 0 && num(m['SCMUSRORIGIN']) === 0);
+  let shown = messages.filter((m) => num(m['SCMREAD']) === 0 && isIncoming(m));
   const panel = panelDisplay();
   if (panel.Display === 'UserChat' && !backgroundMode().isActive()) shown = shown.filter((m) => String(m['SCMSTHID']) !== panel.ChatThread);
   for (const m of shown) {
