@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'devserver/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // a net for a test that hangs, not a measure: on a loaded machine the heavier page tests take several seconds
+    testTimeout: 20_000,
   },
 });

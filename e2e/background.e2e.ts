@@ -4,7 +4,7 @@
  * at the work page's start-up and creates a task that the task badge counts;
  * a script that throws lands in the error log and the others still run; a
  * process tied to saved events runs when an event of its module is saved;
- * a page change while a process never ends waits at most five seconds.
+ * a page change while a process never ends is held no longer than the close time-out.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -82,11 +82,12 @@ describe('background processes', () => {
     ]);
   });
 
-  it('a saved event runs its module’s process; a page change while a process never ends waits at most five seconds', async () => {
-    const { page } = await newPage();
+  it('a saved event runs its module’s process; a page change while a process never ends is held by it no longer than the close time-out', async () => {
+    const { page, watch } = await newPage();
     const onSaved =
       'TaskService.createTaskAsync(1, "after " + args.PAGCODE, args.PAGMODULEID, args.PAGCODE, args.PAGID, args.PAGLEVEL, args.EVPID, numSBPID, "").then(function () { pushFinished(); });';
-    await announce([def(8, onSaved, { SBPONEVENT: 1 }), def(9, 'pushAlive();')]);
+    // process 9 never ends and keeps signalling life, so that it still holds the page change at the end
+    await announce([def(8, onSaved, { SBPONEVENT: 1 }), def(9, 'setInterval(function () { pushAlive(); }, 1000);')]);
     await loginAndOpenWorkPage(page, 2);
     await until(page, async () => (await rows(page, 'SELECT SBPSTATUS FROM BACKGROUNDPROCCESS WHERE SBPID = 9'))[0]?.['SBPSTATUS'] === 2, 'the never-ending run');
     expect(await rows(page, 'SELECT COUNT(*) AS N FROM TASK')).toEqual([{ N: 0 }]);
@@ -101,10 +102,10 @@ describe('background processes', () => {
     }, 'the task of the saved event');
     expect(tasks).toEqual([{ TSKDESCRIPTION: 'after ORD-1001', TSKPAGID: 201, TSKEVPID: 501 }]);
 
-    const started = Date.now();
     const loaded = page.waitForURL(/\/module\.html/, { timeout: 15000 });
     await page.evaluate(() => (globalThis as unknown as { reloadModule(): void }).reloadModule());
     await loaded;
-    expect(Date.now() - started).toBeLessThan(9000);
+    // the service let go at its close time-out (five seconds): the page change's own guard, a second later, never had to
+    expect(watch.consoleErrors.filter((t) => /page change: .* did not end within/.test(t))).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPage, SERVER_URL } from './harness.ts';
+import { tapToLeave } from './leavePage.ts';
 import { loginThroughPage } from './loginSteps.ts';
 
 async function acknowledged(): Promise<number[]> {
@@ -27,7 +28,7 @@ describe('the demo users of the README', () => {
     expect(await companies(page)).toEqual(['Dorvix Transport', 'Dorvix Logistics']);
     expect([await shown(page, '#SOCIETE'), await page.evaluate(() => localStorage.getItem('langcode'))]).toEqual([false, 'ru']);
     expect([await shown(page, '#open-tasks-view'), await shown(page, '#helpdesk-tile')]).toEqual([true, true]);
-    await page.locator('#module_1').click();
+    await tapToLeave(page, '#module_1');
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     await expect.poll(() => deliveries(page), { timeout: 15_000 }).toEqual(['C-1001 ACME, Vilnius → Riga']);
   });
@@ -39,7 +40,7 @@ describe('the demo users of the README', () => {
     await page.locator('#SOCIETE').waitFor({ state: 'attached', timeout: 15_000 });
     expect(await companies(page)).toEqual(['Dorvix Baltic', 'Dorvix Baltic Kaunas']);
     expect(await page.evaluate(() => localStorage.getItem('langcode'))).toBe('en');
-    await page.locator('#module_1').click();
+    await tapToLeave(page, '#module_1');
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     await page.locator('#open-chat #notiChat').waitFor({ state: 'visible', timeout: 15_000 });
   });

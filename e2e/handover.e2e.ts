@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { announcePushData } from '../devserver/pushDataClient.ts';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
 import { appUrl, newPage, server, SERVER_URL } from './harness.ts';
+import { tapToLeave } from './leavePage.ts';
 import { loginAsDemo, rows } from './workPages.ts';
 import { answer, confirmTab, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
 
@@ -28,7 +29,7 @@ describe('vehicle hand-over', () => {
     const { page } = await newPage();
     for (const code of ['1', '2', '3', '4']) await announcePushData(server, { moduleId: MODULE, pageCode: code, user: 'demo' });
     await loginAsDemo(page, appUrl);
-    await page.locator(`#module_${MODULE}`).click();
+    await tapToLeave(page, `#module_${MODULE}`);
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
 
     // the first screen fills once the packages are downloaded
@@ -91,7 +92,7 @@ describe('vehicle hand-over', () => {
     const { page } = await newPage();
     for (const code of ['1', '2', '3', '4']) await announcePushData(server, { moduleId: MODULE, pageCode: code, user: 'demo' });
     await loginAsDemo(page, appUrl);
-    await page.locator(`#module_${MODULE}`).click();
+    await tapToLeave(page, `#module_${MODULE}`);
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     const start = page.locator('#btStartTransmission1');
     await start.waitFor({ timeout: 30_000 });

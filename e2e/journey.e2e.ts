@@ -16,6 +16,7 @@ import { describe, expect, it } from 'vitest';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, newPage, server, SERVER_URL, tempProfileDir, watchPage, type PageWatch } from './harness.ts';
+import { tapToLeave } from './leavePage.ts';
 import { installPageClock, passModulePageDelay, rows } from './workPages.ts';
 import { confirmTab, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
 import { jpegPicture } from './pictures.ts';
@@ -253,7 +254,7 @@ describe("a driver's day", () => {
     expect(await page.locator('#SOCIETE option').allTextContents()).toEqual(['Dorvix Baltic', 'Dorvix Baltic Kaunas']);
     await page.selectOption('#SOCIETE', '3#6', { force: true });
     expect(await page.evaluate(() => localStorage.getItem('SOCPATH'))).toBe('3,6');
-    await page.locator('#module_1').click();
+    await tapToLeave(page, '#module_1');
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
 
     // walk down to the stop and read its expected bar codes
@@ -297,7 +298,7 @@ describe("a driver's day", () => {
     // a truck-out hand-over, to its signature
     await page.locator('#mn1').click();
     await page.waitForURL(/\/module\.html/, { timeout: 20_000 });
-    await page.locator('#module_2').click();
+    await tapToLeave(page, '#module_2');
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     const handedOver = await truckOut(page);
     await expect.poll(async () => (await syncView()).events.filter((e) => e.group?.Sorte === 'VECHILETRANSMISSION').length, { timeout: 30_000 }).toBe(handedOver);
@@ -382,7 +383,7 @@ describe("a driver's day", () => {
 async function onWorkPage(page: Page): Promise<void> {
   await login(page);
   await expect.poll(async () => (await dev<{ acknowledged: number[] }>('/__dev/pushdata')).acknowledged.filter((id) => id > 2500).length, { timeout: 30_000 }).toBe(8);
-  await page.locator('#module_1').click();
+  await tapToLeave(page, '#module_1');
   await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
 }
 
@@ -399,9 +400,20 @@ async function reportInOutbox(page: Page): Promise<void> {
   await page.waitForFunction(() => (globalThis as { CONST_NETWORKSTATE?: unknown }).CONST_NETWORKSTATE === true);
 }
 
-/** One upload from the side menu, waited to its end. */
+/**
+ * One upload from the side menu, waited to its end: no batch runs before the
+ * tap, and the tap's batch has raised the busy flag by the time the tap
+ * returns, so the wait for the flag to fall is a wait for that batch.
+ */
 async function syncOnce(page: Page): Promise<void> {
-  await menuEntry(page, 'menu-sync');
+  await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);
+  await page.locator('#menutest').click();
+  await page.locator('#menu-sync').click({ trial: true });
+  const started = await page.evaluate(() => {
+    document.getElementById('menu-sync')!.click();
+    return (globalThis as unknown as { EventSendService: { isSendingEvents(): boolean } }).EventSendService.isSendingEvents();
+  });
+  expect(started, 'the tap started a batch').toBe(true);
   await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);
   await page.locator('#menutest').waitFor();
 }
@@ -520,7 +532,7 @@ describe("the day's data under faults", () => {
     await expect.poll(async () => (await dev<{ acknowledged: number[] }>('/__dev/pushdata')).acknowledged.filter((id) => id > 2500).sort(), { timeout: 30_000 }).toEqual([2501, 2502, 2504, 2505, 2506, 2507, 2508]);
     await expect.poll(() => rows(page, 'SELECT PSHSYNCSTATUS FROM PUSHREQUEST WHERE PSHID = 2503'), { timeout: 10_000 }).toEqual([{ PSHSYNCSTATUS: 0 }]);
     expect(await rows(page, "SELECT COUNT(*) AS N FROM PAG WHERE PAGCODE = 'DAY-1001'")).toEqual([{ N: 0 }]);
-    await page.locator('#module_1').click();
+    await tapToLeave(page, '#module_1');
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     await page.locator('#sync-push').click();
     await expect.poll(async () => (await dev<{ acknowledged: number[] }>('/__dev/pushdata')).acknowledged.filter((id) => id === 2503), { timeout: 30_000 }).toEqual([2503]);

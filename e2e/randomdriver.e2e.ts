@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
 import { announcePushData } from '../devserver/pushDataClient.ts';
 import { appUrl, newPage, server, SERVER_URL, type PageWatch } from './harness.ts';
+import { tapToLeave } from './leavePage.ts';
 import { loginAsDemo, rows } from './workPages.ts';
 import { answer, overlayGone, signAndSend, tabsReady, tapZone } from './handoverSteps.ts';
 import { eventButtons, idle, menuSync, offline, roadWorkPage, tapRow, walkTo } from './workRoad.ts';
@@ -445,7 +446,7 @@ describe('a hand-over driver quicker than the phone, at random', () => {
     for (const code of ['1', '2', '3', '4']) await announcePushData(server, { moduleId: 2, pageCode: code, user: 'demo' });
     await loginAsDemo(page, appUrl);
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as { EventSendService?: { isSendingEvents(): boolean } }).EventSendService?.isSendingEvents() ?? false)).toBe(false);
-    await page.locator('#module_2').click();
+    await tapToLeave(page, '#module_2');
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     await page.locator('#btStartTransmission1').click({ timeout: 30_000 });
     await tabsReady(page);

@@ -15,6 +15,7 @@ import { startDevServer, type DevServer } from '../devserver/server.ts';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
 import backgroundProcesses from '../devserver/fixture/backgroundProcesses.json';
 import { appUrl, newPage, server, SERVER_URL, type PageWatch } from './harness.ts';
+import { tapToLeave } from './leavePage.ts';
 import { E2E_SERVER_PORT, HOST } from './ports.ts';
 import { installPageClock, passModulePageDelay, rows, run } from './workPages.ts';
 
@@ -161,7 +162,7 @@ describe('a returning driver', () => {
     await expect.poll(() => rows(page, 'SELECT SYNCSTATUS, SYNCTOKEN FROM SYNC'), { timeout: 20_000 }).toEqual([{ SYNCSTATUS: 1, SYNCTOKEN: after }]);
 
     // the work pages downloaded under the first token are on the list
-    await page.locator('#module_1').click();
+    await tapToLeave(page, '#module_1');
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     const deliveries = page.locator('#listar .PagTab', { hasText: 'Deliveries' });
     if ((await deliveries.count()) > 0) await deliveries.click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SERVER_URL, appUrl, newPage, server, type PageWatch } from './harness.ts';
+import { tapToLeave } from './leavePage.ts';
 import { rows, run } from './pageDb.ts';
 import { loginAsDemo } from './workPages.ts';
 
@@ -49,7 +50,8 @@ async function seedSession(page: Page, watch: PageWatch, extra: Record<string, s
 
 async function openMenuAndTap(page: Page, entry: string): Promise<void> {
   await page.click('#menutest');
-  await page.locator(entry).click();
+  // about and the log viewer go through the guarded page change
+  await tapToLeave(page, entry);
 }
 
 describe('module page and app shell', () => {
@@ -86,7 +88,7 @@ describe('module page and app shell', () => {
     expect((await store(page)).SOCPATH).toBe('1,2');
 
     await page.evaluate(() => localStorage.setItem('terms', 'shown before'));
-    await page.click('#module_1');
+    await tapToLeave(page, '#module_1');
     await page.waitForURL(/\/index\.html/, { timeout: 15_000 });
     const s = await store(page);
     expect([s.moduleId, s.moduleName, s.MDLGEOLOC, s.moduleCustomWorkflow, s.terms, s.confirmTerms]).toEqual(['1', 'Доставки', '1', '0', '', '']);

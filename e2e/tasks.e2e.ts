@@ -13,6 +13,7 @@ import serverPage from '../devserver/fixture/serverPage.json';
 import taskPages from '../devserver/fixture/taskPages.json';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
 import { appUrl, newPage, SERVER_URL } from './harness.ts';
+import { tapToLeave } from './leavePage.ts';
 import { installPageClock, passModulePageDelay, rows } from './workPages.ts';
 
 async function until<T>(page: Page, f: () => Promise<T | false | undefined>, what: string, ms = 30_000): Promise<T> {
@@ -96,7 +97,7 @@ describe('the server page', () => {
     const { page } = await newPage();
     await loginAsLina(page);
     await until(page, async () => (await rows(page, "SELECT PAGID FROM PAG WHERE PAGCODE = 'SP-1'")).length > 0, 'the server page');
-    await page.locator('#module_3').click();
+    await tapToLeave(page, '#module_3');
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     await page.locator('#server-page').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.locator('#server-page-notices li').allTextContents()).toEqual([
@@ -118,7 +119,7 @@ describe('the server page', () => {
     expect(res.status).toBe(200);
     await loginAsLina(page);
     await until(page, async () => (await rows(page, "SELECT PAGID FROM PAG WHERE PAGCODE = 'SP-1'")).length > 0, 'the server page');
-    await page.locator('#module_3').click();
+    await tapToLeave(page, '#module_3');
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     await page.locator('#listar #a').waitFor({ timeout: 20_000 });
     const log = await until(page, async () => {
@@ -139,7 +140,7 @@ describe('the server page', () => {
     expect(res.status).toBe(200);
     await loginAsLina(page);
     await until(page, async () => (await rows(page, "SELECT PAGID FROM PAG WHERE PAGCODE = 'SP-1'")).length > 0, 'the server page');
-    await page.locator('#module_3').click();
+    await tapToLeave(page, '#module_3');
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     await page.locator('#listar #m').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.locator('#listar #m').textContent(), { timeout: 10_000 }).toBe('module');

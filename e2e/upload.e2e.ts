@@ -50,10 +50,22 @@ async function outboxRow(page: Page, token: string, extra: Record<string, unknow
   return id;
 }
 
-/** Starts a send and waits until its batch has ended. */
+const isSending = (page: Page) => page.evaluate(() => (globalThis as unknown as { EventSendService: { isSendingEvents(): boolean } }).EventSendService.isSendingEvents());
+
+/**
+ * Starts a send and waits until its batch has ended: no batch runs before,
+ * and the busy flag is up as SendEvents returns, so the wait for it to fall
+ * is a wait for this batch.
+ */
 async function send(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { EventSendService: { SendEvents(): void } }).EventSendService.SendEvents());
-  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { EventSendService: { isSendingEvents(): boolean } }).EventSendService.isSendingEvents()), { timeout: 20_000 }).toBe(false);
+  await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);
+  const started = await page.evaluate(() => {
+    const upload = (globalThis as unknown as { EventSendService: { SendEvents(): void; isSendingEvents(): boolean } }).EventSendService;
+    upload.SendEvents();
+    return upload.isSendingEvents();
+  });
+  expect(started, 'SendEvents started a batch').toBe(true);
+  await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);
 }
 
 const outbox = (page: Page) => rows(page, 'SELECT rowid, SYNCSTATUS, SYNCFAIL, SYNCERROR, SYNCTRANID FROM SYNC ORDER BY rowid');

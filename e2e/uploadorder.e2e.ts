@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { announcePushData } from '../devserver/pushDataClient.ts';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
 import { appUrl, demoToken, newPage, server, SERVER_URL } from './harness.ts';
+import { tapToLeave } from './leavePage.ts';
 import { jpegPicture } from './pictures.ts';
 import { loginAsDemo, rows, run, seedSession, workPageReady } from './workPages.ts';
 import { confirmTab, confirmTruckOutTabsOneToFour, overlayGone, signAndSend, tabsReady, tapZone } from './handoverSteps.ts';
@@ -43,7 +44,7 @@ describe('the upload order of a hand-over', () => {
     const pkg = truckOutWithDamagePhotos();
     for (const code of ['1', '2', '3', '4']) await announcePushData(server, { moduleId: HANDOVER_MODULE, pageCode: code, user: 'demo', ...(code === '1' ? { package: pkg } : {}) });
     await loginAsDemo(page, appUrl);
-    await page.locator(`#module_${HANDOVER_MODULE}`).click();
+    await tapToLeave(page, `#module_${HANDOVER_MODULE}`);
     await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
     const start = page.locator('#btStartTransmission1');
     await start.waitFor({ timeout: 30_000 });
@@ -100,7 +101,7 @@ describe('a hung event post', () => {
       const token = await demoToken();
       await seedSession(page, appUrl, { token });
       await page.goto(appUrl('module'));
-      await page.locator('#module_1').click();
+      await tapToLeave(page, '#module_1');
       await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
       await workPageReady(page);
       await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);

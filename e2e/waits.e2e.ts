@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appUrl, demoToken, newPage, server } from './harness.ts';
+import { tapToLeave } from './leavePage.ts';
 import { seedSession } from './workPages.ts';
 
 describe('waits that end and screens that say what happens', () => {
@@ -11,9 +12,11 @@ describe('waits that end and screens that say what happens', () => {
     await page.goto(appUrl('module'));
     await page.locator('#module_1').waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await server.requests('/api/App/SyncPush')).length, { timeout: 10_000 }).toBeGreaterThan(0);
-    await page.click('#module_1');
+    await tapToLeave(page, '#module_1');
     // the close time-out is 5 s; the web-API time-out would be two minutes
     await page.waitForURL(/\/index\.html/, { timeout: 7_000 });
+    // what let the change go on: the wait's own time-out
+    expect(watch.consoleErrors.filter((t) => /push-request call under way did not end within 5000 ms/.test(t))).toHaveLength(1);
   });
 
   it('with a module list that never answers, the stored tiles show at once', async () => {

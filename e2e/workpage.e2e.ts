@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SERVER_URL, appUrl, newPage, server, type PageWatch } from './harness.ts';
+import { tapToLeave } from './leavePage.ts';
 import { DATA_FOLDER, insert, loginAsDemo, openWorkPage, reopen, rows, run, seedSession, workPageReady, type Statement } from './workPages.ts';
 
 /** The tab captions and the rows of the tab that shows. */
@@ -220,7 +221,7 @@ describe('as a new user', () => {
     const { page } = await newPage();
     await loginAsDemo(page, appUrl);
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
-    await page.locator('#module_1').click();
+    await tapToLeave(page, '#module_1');
     await page.waitForURL(/\/index\.html/, { timeout: 15_000 });
     await workPageReady(page);
     // the documents the server announced for the module arrive through its download

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestPage } from '../../test/support/page';
+import { until } from '../../test/support/workPage';
 import { DeviceEventHub, useDeviceEvents } from '../platform/device';
 import { Connection, useNetwork } from '../platform/network';
 import { fakeNetwork } from '../platform/network/fake';
@@ -11,8 +12,20 @@ import { moduleDeviceReady, OnResume } from './modulePage';
 let log: string[];
 let hub: DeviceEventHub;
 
-beforeEach(() => {
-  setupTestPage();
+const syncDot = () => document.getElementById('sync-count-mnu')!;
+
+/** The finished upload refreshes the sync dot from the outbox (one row pending): waited for, so the read ends inside the test. */
+async function syncDotRefreshed(): Promise<void> {
+  await until(() => syncDot().style.display !== 'none', 'the sync dot');
+}
+
+beforeEach(async () => {
+  const page = setupTestPage();
+  await page.run(
+    'CREATE TABLE SYNC (SYNCSTATUS INTEGER, SYNCDELAY TEXT, SYNCMODULEID TEXT, SYNCTOKEN TEXT)',
+    ['INSERT INTO SYNC VALUES (0, NULL, ?, ?)', [String(globalThis.CONST_MODULEID ?? ''), String(globalThis.CONST_TOKEN ?? '')]],
+  );
+  document.body.innerHTML = '<span id="sync-count-mnu" style="display:none"></span>';
   log = [];
   hub = new DeviceEventHub();
   useDeviceEvents(hub);
@@ -37,9 +50,10 @@ beforeEach(() => {
 afterEach(() => resetServices());
 
 describe('module page resume step', () => {
-  it('online: push requests, then send, then download all modules', () => {
+  it('online: push requests, then send, then download all modules', async () => {
     OnResume();
     expect(log).toEqual(['push 0', 'send', 'download undefined']);
+    await syncDotRefreshed();
   });
 
   it('offline: nothing, also not when the phone comes online later', () => {
@@ -61,12 +75,15 @@ describe('module page resume step', () => {
     }
   });
 
-  it('device ready: the workers, the back key to the chat, and the resume step now and at each return', () => {
+  it('device ready: the workers, the back key to the chat, and the resume step now and at each return', async () => {
     moduleDeviceReady();
     expect(log).toEqual(['workers', 'push 0', 'send', 'download undefined']);
+    await syncDotRefreshed();
     log.length = 0;
+    syncDot().style.display = 'none';
     hub.fireBack();
     hub.fireResume();
     expect(log).toEqual(['chat back', 'push 0', 'send', 'download undefined']);
+    await syncDotRefreshed();
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordingDb, type Recording } from '../../test/support/recordingDb';
 import { setupTestPage, type TestPage } from '../../test/support/page';
+import { until } from '../../test/support/workPage';
 import { ModelBase } from './ModelBase';
 
 let page: TestPage;
@@ -54,6 +55,8 @@ describe('statements built from records hold only the table\'s own columns', () 
     m.save({ PAGID: 1 }, 'PAG; DROP TABLE PAG', () => called++);
     m.save({ PAGID: 1 }, 'MISSING', () => called++);
     m.updateByModel({ PAGCODE: 'X' }, 'PAG', { PAGCODE: '' }, '1=1 OR PAGID', 1, () => called++);
+    // on a busy machine the three failures take longer than any fixed wait; a late one would land in the next test
+    await until(() => page.dialogs.plainAlerts.length >= 3, 'three database errors');
     await settle();
     expect(called).toBe(0);
     expect(page.dialogs.plainAlerts).toHaveLength(3);

@@ -60,6 +60,15 @@ async function advance(ms: number, step = 1000): Promise<void> {
   }
 }
 
+/** Lets the database and the zero-delay tasks run until the condition holds (a loaded machine takes more turns). */
+async function until(cond: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 500 && !cond(); i++) {
+    await new Promise((r) => setTimeout(r, 2));
+    clk.advance(0);
+  }
+  if (!cond()) throw new Error('timed out waiting for ' + what);
+}
+
 async function select(trigger?: number, data?: unknown): Promise<void> {
   await svc._startAsync(trigger, data);
   await settle();
@@ -166,10 +175,14 @@ describe('the self-timer', () => {
     await select();
     expect(globalThis.CONST_BACKGROUND_PROC_INTERVAL).toBe(60000);
     expect(ran).toEqual(['1:0', '2:0']);
-    await advance(60000, 60000);
-    expect(ran.slice(2)).toEqual(['1:1']);
-    await advance(540000, 60000);
-    expect(ran.filter((r) => r === '1:1')).toHaveLength(10);
+    const selfRuns = (id: number) => ran.filter((r) => r === `${id}:1`).length;
+    // each minute: the self-timer's selection has run and armed the next timer before the clock moves on
+    for (let minute = 1; minute <= 10; minute++) {
+      clk.advance(60000);
+      await until(() => selfRuns(1) === minute && clk.pending() === 1, `the run of minute ${minute}`);
+      if (minute === 1) expect(ran.slice(2)).toEqual(['1:1']);
+    }
+    expect(selfRuns(1)).toBe(10);
     expect(ran.filter((r) => r === '2:1')).toEqual(['2:1']);
   });
 
@@ -212,6 +225,20 @@ describe('failures', () => {
     void stopped.then(() => (done = true));
     await settle();
     expect(done).toBe(true);
+  });
+
+  it.each([
+    ['throws', 'throw new Error("bad script")'],
+    ['rejects later', 'return Promise.reject(new Error("bad script"))'],
+  ])('a script that %s is not started again on the page, by the same or another trigger; the others are', async (_n, failing) => {
+    // periodic every 60 s: the start-up selection and the self-timer's both take it
+    await define({ SBPID: 8, SBPSOURCE: '__ran(numSBPID + ":" + callFrom); ' + failing, SBPPERIODIC: 1, SBPPERIOD: 60 }, { SBPID: 9 });
+    await select();
+    await select();
+    await advance(61_000);
+    expect(clk.pending()).toBe(1);
+    expect(ran).toEqual(['8:0', '9:0', '9:0']);
+    expect(logged).toEqual(['BSPID:8 Error: bad script']);
   });
 
   it('a script that cannot be compiled is logged and not tried again on the page; the others still start', async () => {

@@ -6,8 +6,10 @@ import { useHttp, type HttpRequest } from '../platform/http';
 import { fakeHttp, type FakeAnswer, type FakeHttp } from '../platform/http/fake';
 import { seedDbAsync } from '../quenla/Migrations';
 import { sendEventBatch, type EventSendMessage } from '../Workers/eventSend';
-import { createEventSendService, FINISHED_DELAY_MS, WORKER_SILENCE_MARGIN_MS, WRITE_GATHER_MS, type EventSendServiceObject } from './EventSendService';
+import { createEventSendService, defaultEventSendHooks, FINISHED_DELAY_MS, WORKER_SILENCE_MARGIN_MS, WRITE_GATHER_MS, type EventSendServiceObject } from './EventSendService';
 import { afterSendRules, eventSentWrite, oneMarkerSweep, photoWrite, tranIdWrite } from './eventSendOutbox';
+import { captureGlobals } from '../controllers/Items/capture/captureOps';
+import { resetBeforeUpload } from '../shared/uploadHooks';
 import type { BatchHandlers, EventSendWorkerPort } from './eventSendWorkerPort';
 
 const SERVER = 'http://server.test';
@@ -182,6 +184,20 @@ describe('a batch', () => {
     expect(await page.rows('SELECT EVPSYNCCOUNT FROM EVENTPAG')).toEqual([{ EVPSYNCCOUNT: 1 }]);
   });
 
+  it('two sends in the same moment start one batch: the busy flag is up as the first call returns', async () => {
+    await outboxRow({ SYNCTRANID: 1 });
+    silent = 'hold';
+    svc.SendEvents();
+    // what a caller that waits for the flag to fall relies on (the browser tests' send helpers among them)
+    expect(svc.isSendingEvents()).toBe(true);
+    await svc._sendEvents();
+    await until(() => batches.length > 0);
+    expect(batches).toHaveLength(1);
+    (silent as unknown as BatchHandlers).onMessage({ Type: 'SYNC', Success: true, Data: { RowId: 1 }, Error: '', Last: true });
+    await until(() => !svc.isSendingEvents());
+    expect(batches).toHaveLength(1);
+  });
+
   it('a second send while a batch runs starts none; its observer hears at the end; a row saved meanwhile waits', async () => {
     await outboxRow({ SYNCTRANID: 1 });
     silent = 'hold';
@@ -249,7 +265,10 @@ describe('a batch', () => {
     silent = 'hold';
     await svc._sendEvents();
     expect(svc.isSendingEvents()).toBe(true);
-    clock.advance(120000 + WORKER_SILENCE_MARGIN_MS);
+    clock.advance(120000 + WORKER_SILENCE_MARGIN_MS - 1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(svc.isSendingEvents()).toBe(true);
+    clock.advance(1);
     await until(() => !svc.isSendingEvents());
     silent = 'hold';
     clock.advance(FINISHED_DELAY_MS);
@@ -335,6 +354,23 @@ describe('the writes of the results', () => {
     const once = oneMarkerSweep(three);
     expect([once.length, sweeps(once)]).toEqual([three.length - 2, [once.length - 2]]);
     expect(oneMarkerSweep(photoWrite(4, true, ''))).toEqual(photoWrite(4, true, ''));
+  });
+});
+
+describe('before the batch', () => {
+  afterEach(() => resetBeforeUpload());
+
+  it('the queued bar-code reads are delivered first, then the batch of the other rows is selected and sent', async () => {
+    // the page's own hooks, the capture step registered as the work page registers it
+    svc = createEventSendService({ ...defaultEventSendHooks(), worker: port(), ProgressShow: () => {}, ProgressHideEventsSync: () => {} });
+    captureGlobals();
+    fail = (path) => (path.endsWith('/readCB') ? { status: 200, statusText: 'OK', text: '"OK"' } : undefined);
+    const event = await outboxRow({ SYNCTRANID: 1 });
+    const read = await outboxRow({ SYNCCB: 'PCL-0001' });
+    await sendAll();
+    expect(net.requests.map((r) => r.url.slice(SERVER.length))).toEqual(['/api/Sync/readCB', '/api/Sync/sendSyncEve2']);
+    expect(batches.map((b) => b[0].map((r) => r.rowid))).toEqual([[event]]);
+    expect((await sync()).map((r) => [r['rowid'], r['SYNCSTATUS']])).toEqual([[event, 1], [read, 1]]);
   });
 });
 

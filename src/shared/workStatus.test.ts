@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestPage, type TestPage } from '../../test/support/page';
+import { until } from '../../test/support/workPage';
 import { useCurrentPage } from './currentPage';
 import { EVENT_SEND_FINISHED, resetServices, useServices } from './services';
 import { controlLevel, pageDownNeeded, setBlockEvent, StartSynchronizeEvents } from './workStatus';
@@ -110,10 +111,18 @@ describe('manual synchronisation', () => {
     expect(page.dialogs.toasts).toEqual([{ message: 'no internet', duration: 'long', position: 'center' }]);
   });
 
-  it('without the upload service the send counts as finished at once', () => {
+  it('without the upload service the send counts as finished at once; off the work page the sync dot is refreshed', async () => {
+    await page.run(
+      'CREATE TABLE SYNC (SYNCSTATUS INTEGER, SYNCDELAY TEXT, SYNCMODULEID TEXT, SYNCTOKEN TEXT)',
+      ['INSERT INTO SYNC VALUES (0, NULL, ?, ?)', [String(globalThis.CONST_MODULEID ?? ''), String(globalThis.CONST_TOKEN ?? '')]],
+    );
+    document.body.innerHTML = '<span id="sync-count-mnu" style="display:none"></span>';
     let done = 0;
     StartSynchronizeEvents(() => done++);
     StartSynchronizeEvents(() => done++);
     expect(done).toBe(2);
+    // the dot's reads end inside the test (the database answers in order: the last read is through once this one is)
+    await until(() => document.getElementById('sync-count-mnu')!.style.display !== 'none', 'the sync dot');
+    await page.rows('SELECT 1');
   });
 });

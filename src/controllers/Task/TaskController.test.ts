@@ -315,7 +315,7 @@ describe('the synchronisation in place of getPush', () => {
   it.each([
     ['the header’s download button', 'button', 1],
     ['the entry’s cycle', undefined, 0],
-  ])('offline from %s: %i toast(s), nothing sent', async (_name, flag, toasts) => {
+  ])('offline from %s (flag %j): %i toast(s), nothing sent', async (_name, flag, toasts) => {
     const c = new TaskController();
     G.pag = c;
     await c.init();

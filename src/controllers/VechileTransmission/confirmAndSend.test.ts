@@ -8,7 +8,8 @@ import { SELECT_PENDING } from '../../services/eventSendOutbox';
 import type { InputDescriptor } from '../Items/EventsCommon';
 import { realClock, useClock } from '../../platform/clock';
 import { fakeClock } from '../../platform/clock/fake';
-import { parseRowIds } from './release';
+import { stepOfRecord } from './handover';
+import { parseRowIds, releaseHandOver } from './release';
 import { applyInventoryRule, ScrollToFirstAlert, SCROLL_MS } from './stepChecks';
 
 const G = globalThis as Record<string, any>;
@@ -301,6 +302,19 @@ describe('the release as one transaction', () => {
       { rowid: 3, SYNCEVECHAMP: '6|OK', SYNCSIGN: '', SYNCDELAY: null, SYNCORDER: 95 },
       { rowid: 4, SYNCEVECHAMP: 'other', SYNCSIGN: '', SYNCDELAY: 1, SYNCORDER: null },
     ]);
+    expect(await status(page)).toBe(2);
+  });
+
+  it('a second release, called past the controller\'s status check, signs, dates and releases nothing more: the statements themselves check the table', async () => {
+    const page = await storedApproved('1');
+    const job = { vtmId: 1, infoStepId: stepOfRecord(page.pag.__VECHILETRANSMISSIONOBJ, '1')?.VTSID, signature: 'U0lHTg==', createdAt: '03/02/2026 07:45' };
+    expect(await releaseHandOver(job)).toBe('released');
+    const released = await all(page);
+    // a row of the hand-over still held (written after the release)
+    await page.run(insertRow('SYNC', { SYNCTOKEN: 'tok-1', SYNCSTATUS: 0, SYNCEVECHAMP: 'late', SYNCSIGN: '', SYNCPAGLEVEL: 2, SYNCDELAY: 1, SYNCSORTE: 'VECHILETRANSMISSION', SYNCSORTEID: 1 }));
+    expect(await releaseHandOver({ ...job, signature: 'QUdBSU4=', createdAt: '04/02/2026 08:00' })).toBe('not-approved');
+    expect(await all(page)).toEqual([...released, { rowid: 5, SYNCEVECHAMP: 'late', SYNCSIGN: '', SYNCDELAY: 1, SYNCORDER: null }]);
+    expect(released[0]).toMatchObject({ SYNCEVECHAMP: 'LY-5||F|03/02/2026 07:45', SYNCSIGN: 'U0lHTg==' });
     expect(await status(page)).toBe(2);
   });
 

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { barcodeEventOperations, inlinePhotoOperations, installCaptureOperations } from './captureOps';
 import { installPageGlobals } from '../../../app/globals';
 import { EventsController } from '../EventsController';
 import { resetBeforeUpload, runBeforeUpload } from '../../../shared/uploadHooks';
+import { deliverQueuedReads } from './queuedReads';
+
+vi.mock(import('./queuedReads'), async (original) => ({ ...(await original()), deliverQueuedReads: vi.fn(async () => ({ sent: 0, failed: 0 })) }));
 
 describe('capture as page globals and controller operations', () => {
   it('installs the functions markup calls by name, and gives the events controller its capture operations', () => {
@@ -30,12 +33,9 @@ describe('capture as page globals and controller operations', () => {
     resetBeforeUpload();
     installPageGlobals({});
     installPageGlobals({});
-    // no database handle on this "page": the step completes without one
-    const g = globalThis as Record<string, unknown>;
-    const saved = g.db;
-    g.db = undefined;
+    vi.mocked(deliverQueuedReads).mockClear();
     await runBeforeUpload();
-    g.db = saved;
+    expect(deliverQueuedReads).toHaveBeenCalledTimes(1);
     resetBeforeUpload();
   });
 });

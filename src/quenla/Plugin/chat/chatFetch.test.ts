@@ -15,6 +15,7 @@ import { seedDbAsync } from '../../Migrations';
 import { ChatChannelEnum, getInstance as chatHub } from '../../../services/ChatSubscriberService';
 import { chatFetchState, getNewChatMessagesAsync, resetChatFetchState, useChatRunEnd, type ChatRun } from './chatFetch';
 import { ShowMessagesOverApps } from './chatPopups';
+import { setMessagesAsReaded } from './chatRead';
 
 const ME = 1;
 let page: TestPage;
@@ -100,6 +101,25 @@ describe('a fetch run', () => {
       'getCHATMessages/1/7/120',
     ]);
     expect(srv.bodies('getNewCHATTHREADS')).toEqual(['STHIDs%5B%5D=0&STHIDs%5B%5D=9&STHIDs%5B%5D=7']);
+  });
+
+  it('user and thread ids that need encoding ("/", "?") go into the path as one encoded segment each', async () => {
+    page.kv.setItem('userId', 'u/1?x');
+    await seedThreads(thread('T/7?y' as never), thread(9));
+    srv.newThreads.push(thread('N/8#z' as never));
+    await run();
+    const raw = srv.net.requests.map((r) => r.url.slice((CHAT_SERVER + '/api/Push/').length));
+    expect(raw).toEqual([
+      'getCHATMessagesReadedV2/u%2F1%3Fx/T%2F7%3Fy/0',
+      'getCHATMessagesReadedV2/u%2F1%3Fx/9/0',
+      'getNewCHATTHREADS/u%2F1%3Fx',
+      'getCHATMessages/u%2F1%3Fx/T%2F7%3Fy/0',
+      'getCHATMessages/u%2F1%3Fx/9/0',
+      'getCHATMessages/u%2F1%3Fx/N%2F8%23z/0',
+    ]);
+    expect(chatFetchState.__GetNewChatMessagesInProgress).toBe(false);
+    await setMessagesAsReaded([5], 'T/7?y');
+    expect(srv.net.requests.at(-1)!.url).toBe(CHAT_SERVER + '/api/Push/setCHATMessageReaded/u%2F1%3Fx');
   });
 
   it.each([

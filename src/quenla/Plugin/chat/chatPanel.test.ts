@@ -57,18 +57,45 @@ beforeEach(async () => {
   chatHub().Unsubscribe('test');
   chatHub().SubscribeToChanel(2, (d) => posts.push(d), 'test');
 });
-afterEach(() => {
+afterEach(async () => {
+  await nothingLeftRunning();
+  chatHub().Unsubscribe('test');
   useClock(realClock);
   usePhotoViewer(null);
   document.body.innerHTML = '';
 });
 
+const turn = async () => {
+  await new Promise((r) => setTimeout(r, 2));
+  clk.advance(0);
+};
+
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) {
-    await new Promise((r) => setTimeout(r, 2));
-    clk.advance(0);
-  }
+  for (let i = 0; i < 200 && !cond(); i++) await turn();
   expect(cond()).toBe(true);
+}
+
+/**
+ * Every run a test starts ends inside it: some turns after the test no fetch
+ * run is busy, no request is open, and nothing more is sent or posted to the
+ * chat hub (where the next test would receive it).
+ */
+async function nothingLeftRunning(): Promise<void> {
+  const sent = srv.net.requests.length;
+  const posted = posts.length;
+  for (let i = 0; i < 20; i++) await turn();
+  const left = {
+    busy: chatFetchState.__GetNewChatMessagesInProgress,
+    open: srv.net.requests.filter((r) => !r.settled).length,
+    sent: srv.paths().slice(sent),
+    posted: posts.slice(posted),
+  };
+  expect(left, 'work the test left running').toEqual({ busy: false, open: 0, sent: [], posted: [] });
+}
+
+/** Waits for the fetch run numbered `n` (counted since the test began) to end. */
+async function runEnded(n: number): Promise<void> {
+  await until(() => chatFetchState.run >= n && !chatFetchState.__GetNewChatMessagesInProgress);
 }
 
 function insert(table: string, r: Record<string, unknown>): [string, unknown[]] {
@@ -200,9 +227,22 @@ describe('a conversation', () => {
     expect(panelDisplay().Display).toBe('ChatThreads');
     // the next conversation opened is the only one marked read
     await panel.openChatUser(9, 'Depot');
-    await until(() => srv.bodies('setCHATMessageReaded').length > 0);
+    await until(() => posts.length > 0);
     expect(srv.bodies('setCHATMessageReaded')).toEqual(['SCMIDs%5B%5D=14']);
+    expect(posts).toEqual([{ STHID: 9 }]);
     expect(bubbles().map((b) => b.getAttribute('data-scmguid'))).toEqual(['g14']);
+  });
+
+  it('a conversation opened straight after another: only the one on screen is drawn and marked read', async () => {
+    panel.OpenChatCommon();
+    const first = panel.openChatUser(7, 'Office');
+    const second = panel.openChatUser(9, 'Depot');
+    await Promise.all([first, second]);
+    expect(bubbles().map((b) => b.getAttribute('data-scmguid'))).toEqual(['g14']);
+    expect(document.querySelectorAll('.app-main-secondary .chat')).toHaveLength(1);
+    await until(() => posts.length > 0);
+    expect([srv.bodies('setCHATMessageReaded'), posts]).toEqual([['SCMIDs%5B%5D=14'], [{ STHID: 9 }]]);
+    expect(await page.rows('SELECT SCMID, SCMREAD FROM CHATMESSAGE WHERE SCMSTHID = 7 AND SCMREAD = 0')).toEqual([{ SCMID: 11, SCMREAD: 0 }]);
   });
 
   it('the live update draws the open thread\'s new messages once (a GUID on screen is matched by value) and adds read lines', async () => {
@@ -213,8 +253,9 @@ describe('a conversation', () => {
     await panel.appendToChatAsync([], [odd], []);
     expect(bubbles().map((b) => b.getAttribute('data-scmguid'))).toEqual(['g11', 'g12', 'g13', 'x"] .bubble, [a="']);
     expect(document.querySelectorAll('#SCMUSERREAD12 .chat-read-line')).toHaveLength(3);
-    await until(() => srv.bodies('setCHATMessageReaded').length === 3);
+    await until(() => posts.length === 3);
     expect(srv.bodies('setCHATMessageReaded').slice(1)).toEqual(['SCMIDs%5B%5D=11&SCMIDs%5B%5D=21', 'SCMIDs%5B%5D=21']);
+    expect(posts.map((p) => String((p as { STHID: unknown }).STHID))).toEqual(['7', '7', '7']);
   });
 
   it('the live update of the list puts a new thread and one with news on top, the notice line above them', async () => {
@@ -235,7 +276,7 @@ describe('a conversation', () => {
     icons[0]!.click();
     icons[1]!.click();
     icons[3]!.click();
-    await until(() => opener.opened.length === 1);
+    await until(() => opener.opened.length === 1 && posts.length === 1);
     const dir = fakeFiles().dataDirectory;
     expect(viewer.shown).toEqual([{ fullPath: dir + 'f31DorvixImage.x', title: '', options: { share: false } }]);
     expect(opener.opened).toEqual([{ fullPath: dir + 'f32DorvixImage.x', contentType: 'application/pdf' }]);
@@ -253,6 +294,8 @@ describe('back arrow, back key and the help desk', () => {
     await panel.openChatUser(7, 'Office');
     expect(panel.IsOpenChatHandleBackButton()).toBe(true);
     await until(() => document.getElementById('ChatThread7') !== null);
+    // back on the list, a second fetch run
+    await runEnded(2);
     expect(document.querySelector('.chat')).toBeNull();
     expect(panel.IsOpenChatHandleBackButton()).toBe(true);
     clk.advance(0);
@@ -271,6 +314,7 @@ describe('back arrow, back key and the help desk', () => {
     expect(panel.IsOpenChatHandleBackButton()).toBe(true);
     clk.advance(0);
     expect(document.querySelector<HTMLElement>('.app-main-secondary')!.dataset.display).toBe('ChatThreads');
+    await runEnded(1);
     document.querySelector<HTMLElement>('.slot-ui')!.style.display = 'none';
     globalThis.CONST_HELPDESK_THREAD = 0;
     panel.openHelpDesk();
