@@ -505,6 +505,13 @@ export const LABEL_TEXTS = {
     "[COUNT] ЗАПИСЕЙ ЕЩЁ НЕ ОТПРАВЛЕНЫ. ЕСЛИ ВОЙДЁТ ДРУГОЙ ВОДИТЕЛЬ, ОНИ БУДУТ УДАЛЕНЫ. ВЫЙТИ?", // ru
     "[COUNT] ĮRAŠAI DAR NEIŠSIŲSTI. PRISIJUNGUS KITAM VAIRUOTOJUI, JIE BUS IŠTRINTI. ATSIJUNGTI?", // lt
   ],
+  CONST_LANG_CHAT_SEND_NOT_CONFIRMED: [
+    "THE SERVER DID NOT CONFIRM THE MESSAGE; IT MAY HAVE ARRIVED. SENDING IT AGAIN FIRST CHECKS WHETHER IT DID.", // fr
+    "THE SERVER DID NOT CONFIRM THE MESSAGE; IT MAY HAVE ARRIVED. SENDING IT AGAIN FIRST CHECKS WHETHER IT DID.", // en
+    "THE SERVER DID NOT CONFIRM THE MESSAGE; IT MAY HAVE ARRIVED. SENDING IT AGAIN FIRST CHECKS WHETHER IT DID.", // es
+    "СЕРВЕР НЕ ПОДТВЕРДИЛ СООБЩЕНИЕ; ВОЗМОЖНО, ОНО ДОШЛО. ПОВТОРНАЯ ОТПРАВКА СНАЧАЛА ПРОВЕРИТ, ДОШЛО ЛИ ОНО.", // ru
+    "SERVERIS NEPATVIRTINO ŽINUTĖS; GALBŪT JI GAUTA. SIUNČIANT IŠ NAUJO, PIRMA BUS PATIKRINTA, AR JI GAUTA.", // lt
+  ],
 } as const satisfies Record<string, Texts>;
 
 export type LabelName = keyof typeof LABEL_TEXTS;

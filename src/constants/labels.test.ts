@@ -22,9 +22,9 @@ const OWN_FR_ES: Record<string, [string, string]> = {
 };
 
 describe('the label table', () => {
-  it('holds 71 labels with a text for each of the five languages', () => {
-    expect(LABEL_NAMES).toHaveLength(71);
-    expect(LABEL_NAMES.filter((n) => n.startsWith('CONST_LANG_'))).toHaveLength(68);
+  it('holds 72 labels with a text for each of the five languages', () => {
+    expect(LABEL_NAMES).toHaveLength(72);
+    expect(LABEL_NAMES.filter((n) => n.startsWith('CONST_LANG_'))).toHaveLength(69);
     expect(LABEL_NAMES.filter((n) => !n.startsWith('CONST_LANG_')).sort()).toEqual([
       'CONSR_LANG_ERROR_INTERNET',
       'CONSR_LANG_ERROR_INTERNET_UNAVAILABLE',

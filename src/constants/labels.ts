@@ -60,6 +60,7 @@ declare global {
   var CONST_LANG_USER: string;
   var CONST_LANG_UNSENT_DATA_WIPE: string;
   var CONST_LANG_UNSENT_DATA_LOGOUT: string;
+  var CONST_LANG_CHAT_SEND_NOT_CONFIRMED: string;
   var CONST_LANG_PASSWORD: string;
   var CONST_LANG_LOGIN: string;
   var CONST_LANG_ERROR_LOGIN_EMPTY: string;

@@ -7,12 +7,16 @@ import { realClock, useClock } from '../../../platform/clock';
 import { getNewChatMessagesAsync } from './chatFetch';
 import { SENT_UNFETCHED_KEY } from './chatMarks';
 import * as panel from './chatPanel';
-import { CHAT_SEND_NOT_CONFIRMED, sendMessageChatAsync } from './chatSend';
+import { sendMessageChatAsync } from './chatSend';
+import { labelsFor } from '../../../constants/labels';
 
 let c: ChatPage;
+/** The notice in the session's language (Lithuanian here). */
+const LABEL = labelsFor('lt')!.CONST_LANG_CHAT_SEND_NOT_CONFIRMED;
 
 beforeEach(async () => {
   c = await chatPage();
+  Object.assign(globalThis, labelsFor('lt'));
   await c.seed('CHATREADS', thread(7));
   await c.seed('CHATMESSAGE', { SCMID: 100, SCMSTHID: 7, SCMMSG: 'held', SCMGUID: 'g100', SCMUSRORIGIN: 0, SCMREAD: 1 });
   c.srv.messages.set(7, [msg(100, 7, { SCMMSG: 'held', SCMGUID: 'g100', SCMREAD: 1 })]);
@@ -80,7 +84,7 @@ describe('a send whose reply was lost', () => {
     c.srv.sendAnswers.push('drop');
     box().value = 'on my way';
     await sendMessageChatAsync();
-    expect(c.page.dialogs.alerts.map((a) => a.message)).toEqual([CHAT_SEND_NOT_CONFIRMED]);
+    expect(c.page.dialogs.alerts.map((a) => a.message)).toEqual([LABEL]);
     expect([box().value, bubbleTexts()]).toEqual(['on my way', ['held']]);
 
     await sendMessageChatAsync();
@@ -112,7 +116,7 @@ describe('a send whose reply was lost', () => {
     c.srv.answers.set('getCHATMessages/1/7', { status: 500, statusText: 'Internal Server Error', text: '{}' });
     await Promise.all([sendMessageChatAsync(), sendMessageChatAsync()]);
     expect(sends()).toHaveLength(1);
-    expect(c.page.dialogs.alerts.map((a) => a.message)).toEqual([CHAT_SEND_NOT_CONFIRMED, CHAT_SEND_NOT_CONFIRMED]);
+    expect(c.page.dialogs.alerts.map((a) => a.message)).toEqual([LABEL, LABEL]);
     expect(box().value).toBe('on my way');
 
     // the stopped run's busy mark is cleared by the timer its next start armed; then the check shows the message

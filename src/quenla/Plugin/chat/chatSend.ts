@@ -47,8 +47,10 @@ export function sendMessageChat(att?: ChatAttachment | null): void {
   void sendMessageChatAsync(att);
 }
 
-/** The driver's notice after a send that got no reply. */
-export const CHAT_SEND_NOT_CONFIRMED = 'The server did not confirm the message; it may have arrived. Sending it again first checks whether it did.';
+/** The driver's notice after a send that got no reply, in the session's language. */
+export function notConfirmedText(): string {
+  return String(globalThis.CONST_LANG_CHAT_SEND_NOT_CONFIRMED ?? '');
+}
 
 /** Per thread, the last text sent without a reply, with the highest message id held when it went. */
 const unconfirmed = new Map<string, { text: string; heldMark: number }>();
@@ -98,7 +100,7 @@ export async function sendMessageChatAsync(att?: ChatAttachment | null): Promise
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
     if (!withFile) {
       unconfirmed.set(thread, { text, heldMark: (await heldMark) ?? 0 });
-      showAlert(CHAT_SEND_NOT_CONFIRMED);
+      showAlert(notConfirmedText());
     }
     return;
   }
@@ -136,7 +138,7 @@ async function arrivedUnconfirmed(thread: string, text: string): Promise<boolean
   const first = unconfirmed.get(thread);
   if (!first) return false;
   if (!(await fetchRunToEnd())) {
-    showAlert(CHAT_SEND_NOT_CONFIRMED);
+    showAlert(notConfirmedText());
     return true;
   }
   unconfirmed.delete(thread);
