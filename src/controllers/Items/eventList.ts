@@ -9,7 +9,7 @@ import { ModelBase } from '../../quenla/ModelBase';
 import { setBlockEvent, EVENT_STATE } from '../../shared/workStatus';
 import { eventIds, FORM_ID } from '../../constants/eventIds';
 import { appendInSlices } from '../../shared/slicedAppend';
-import { fillRowFast } from './rowFill';
+import { fillRowFast } from '../../quenla/html/rowFill';
 import { byId, empty, hide, listArea, removeById, slot } from './workPageDom';
 
 export type EventRow = Record<string, unknown>;

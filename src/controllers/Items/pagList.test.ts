@@ -11,7 +11,7 @@ import { fakeLauncher } from '../../platform/launcher/fake';
 import { groupByTitle, rowTemplateName } from './pagList';
 import { realClock, useClock } from '../../platform/clock';
 import { SLICE_MS, SLICE_ROWS } from '../../shared/slicedAppend';
-import { fillRowFast } from './rowFill';
+import { fillRowFast } from '../../quenla/html/rowFill';
 import { fillRow } from '../../quenla/html/templateFill';
 import { withRowSlots } from '../../constants/constantsAppend';
 import { PagController } from './PagController';

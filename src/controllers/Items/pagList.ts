@@ -10,7 +10,7 @@ import { BlockHide } from '../../quenla/common/page';
 import { isNullOrEmpty } from '../../quenla/common/values';
 import { fillRecord, valueText } from '../../quenla/html/templateFill';
 import { appendInSlices, type SlicePart } from '../../shared/slicedAppend';
-import { fillRowFast } from './rowFill';
+import { fillRowFast } from '../../quenla/html/rowFill';
 import { shell } from './shellHooks';
 import { closeEventForm, empty, listArea } from './workPageDom';
 

@@ -9,7 +9,7 @@ import type { SqlArg, SqlRow } from '../../platform/sql';
 import { fillRecord } from '../../quenla/html/templateFill';
 import { ModelBase } from '../../quenla/ModelBase';
 import { sessionTokenHere } from '../../quenla/common/sessionServer';
-import { fillRowFast } from '../Items/rowFill';
+import { fillRowFast } from '../../quenla/html/rowFill';
 import { listArea } from '../Items/workPageDom';
 
 export type Row = Record<string, unknown>;

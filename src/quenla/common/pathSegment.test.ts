@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fillRecord, fillRow, hexColour } from '../html/templateFill';
-import { fillRowFast } from '../../controllers/Items/rowFill';
+import { fillRowFast } from '../html/rowFill';
 import { ModelBase } from '../ModelBase';
 import { pathSegment } from './pathSegment';
 

@@ -8,7 +8,7 @@
  * single task holds the page; the conversation scrolls to its end once.
  */
 import { photoViewer } from '../../../platform/photoviewer';
-import { fillRowFast } from '../../../controllers/Items/rowFill';
+import { fillRowFast } from '../../html/rowFill';
 import { fillRow, markup } from '../../html/templateFill';
 import { OpenLocalFile } from '../../common/deviceFiles';
 import { showAlert } from '../../common/page';

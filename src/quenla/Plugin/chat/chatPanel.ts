@@ -7,7 +7,7 @@
  */
 import '../../../css/chat.css';
 import { clock } from '../../../platform/clock';
-import { fillRowFast } from '../../../controllers/Items/rowFill';
+import { fillRowFast } from '../../html/rowFill';
 import { labelText } from '../../common/pageState';
 import { byId, hide, show } from '../../../shared/dom';
 import { closePag } from '../secondaryPanel';

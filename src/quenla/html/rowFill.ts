@@ -6,8 +6,8 @@
  * that is well formed); a row whose server markup itself holds a "[", which
  * the one-by-one fill would go on filling, takes `fillRow`.
  */
-import { fieldValue, fillRow, SERVER_MARKUP_FIELDS, write } from '../../quenla/html/templateFill';
-import { findTokens, type TokenContext } from '../../quenla/html/templateScan';
+import { fieldValue, fillRow, SERVER_MARKUP_FIELDS, write } from './templateFill';
+import { findTokens, type TokenContext } from './templateScan';
 
 interface Slot {
   key: string;
