@@ -97,6 +97,9 @@ export function browserBarcodeScanner(): BarcodeScanner {
     async decodePicture(picture) {
       return (await decode(picture))?.text ?? null;
     },
+    async preload() {
+      await (await loadDecoder()).warmUp();
+    },
     scan(o: ScanOptions = {}): Promise<ScanResult> {
       if (open) return Promise.reject(new Error('the scanner is already open'));
       if (typeof document === 'undefined') return Promise.reject(new Error('no screen to scan on'));

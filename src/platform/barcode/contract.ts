@@ -29,6 +29,8 @@ export interface BarcodeScanner {
   scan(options?: ScanOptions): Promise<ScanResult>;
   /** Reads the first code of a picture; null when it holds none. */
   decodePicture(picture: Blob): Promise<string | null>;
+  /** Loads what a scan needs ahead of the first one (where there is anything to load). */
+  preload?(): Promise<void>;
 }
 
 /** The scanner's settings of the work page's reads. */

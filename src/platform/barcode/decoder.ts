@@ -7,13 +7,30 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 let prepared = false;
 
+/** Where the engine finds its WebAssembly file: the app's own copy (a new object each time, so a failed load is not reused). */
+function overrides() {
+  return { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path) };
+}
+
 function prepare(): void {
   if (prepared) return;
   prepared = true;
-  prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path) },
-    fireImmediately: false,
-  });
+  prepareZXingModule({ overrides: overrides(), fireImmediately: false });
+}
+
+/**
+ * Loads and starts the engine now rather than at the first read, so that a
+ * read needs no network. A load that fails is forgotten: the next read
+ * prepares the engine again.
+ */
+export async function warmUp(): Promise<void> {
+  prepared = true;
+  try {
+    await prepareZXingModule({ overrides: overrides(), fireImmediately: true });
+  } catch (e) {
+    prepared = false;
+    throw e;
+  }
 }
 
 const OPTIONS: ReaderOptions = { tryHarder: true, maxNumberOfSymbols: 1 };

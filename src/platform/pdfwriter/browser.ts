@@ -10,6 +10,9 @@ const PT_PER_MM = 72 / 25.4;
 
 export function pdfLibWriter(): PdfWriter {
   return {
+    async preload() {
+      await import('pdf-lib');
+    },
     create(): PdfBuild {
       const doc = import('pdf-lib').then((m) => m.PDFDocument.create());
       const pages: PDFPage[] = [];

@@ -23,4 +23,6 @@ export interface PdfBuild {
 
 export interface PdfWriter {
   create(): PdfBuild;
+  /** Loads what writing needs ahead of the first document (where there is anything to load). */
+  preload?(): Promise<void>;
 }

@@ -1,5 +1,10 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { barcodeEventOperations, inlinePhotoOperations, installCaptureOperations } from './captureOps';
+import { barcodeEventOperations, CAPTURE_PRELOAD_DELAY_MS, inlinePhotoOperations, installCaptureOperations, startWorkPageCapture } from './captureOps';
+import { realClock, useClock } from '../../../platform/clock';
+import { fakeClock } from '../../../platform/clock/fake';
+import { useBarcodeScanner } from '../../../platform/barcode';
+import { usePdfWriter } from '../../../platform/pdfwriter';
 import { installPageGlobals } from '../../../app/globals';
 import { EventsController } from '../EventsController';
 import { resetBeforeUpload, runBeforeUpload } from '../../../shared/uploadHooks';
@@ -37,5 +42,29 @@ describe('capture as page globals and controller operations', () => {
     await runBeforeUpload();
     expect(deliverQueuedReads).toHaveBeenCalledTimes(1);
     resetBeforeUpload();
+  });
+});
+
+describe('the capture code loaded ahead of use', () => {
+  it('the work page loads the decoder and the PDF writer once its start is past, and a failed load stays quiet', async () => {
+    const clock = fakeClock();
+    useClock(clock);
+    const loads: string[] = [];
+    useBarcodeScanner({ scan: () => Promise.reject(new Error('none')), decodePicture: async () => null, preload: async () => void loads.push('decoder') });
+    usePdfWriter({ create: () => ({}) as never, preload: () => (loads.push('pdf'), Promise.reject(new Error('offline'))) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      startWorkPageCapture();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(loads).toEqual([]);
+      clock.advance(CAPTURE_PRELOAD_DELAY_MS);
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+      expect(loads.sort()).toEqual(['decoder', 'pdf']);
+    } finally {
+      warn.mockRestore();
+      useClock(realClock);
+      useBarcodeScanner(null as never);
+      usePdfWriter(null);
+    }
   });
 });

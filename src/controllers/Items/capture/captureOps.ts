@@ -12,6 +12,9 @@ import { resizeBase64Photo } from './photoCapture';
 import { installEnterKeyHandler, setQr, setQrINC } from './scanning';
 import { deliverQueuedReads } from './queuedReads';
 import { clearSign, delSign, prepareSignaturePad } from '../../../lib/signature';
+import { barcodeScanner } from '../../../platform/barcode';
+import { clock } from '../../../platform/clock';
+import { pdfWriter } from '../../../platform/pdfwriter';
 
 type Holder = Record<string, unknown>;
 
@@ -77,4 +80,22 @@ export function captureGlobals(): Record<string, unknown> {
 export function startWorkPageCapture(): void {
   installEnterKeyHandler();
   prepareSignaturePad();
+  clock().setTimeout(preloadCaptureLibraries, CAPTURE_PRELOAD_DELAY_MS);
+}
+
+/** How long after its start the work page loads the bar-code and PDF code: out of the way of the first list. */
+export const CAPTURE_PRELOAD_DELAY_MS = 2000;
+
+/**
+ * Loads the bar-code decoder and the PDF writer once the work page has
+ * started, so that a scan or a scanned document made later needs no network
+ * (in a browser the app's code comes over the network; on a phone it is
+ * local). A load that fails is tried again at the first use.
+ */
+export function preloadCaptureLibraries(): void {
+  for (const load of [() => barcodeScanner().preload?.(), () => pdfWriter().preload?.()]) {
+    void Promise.resolve()
+      .then(load)
+      .catch((e: unknown) => console.warn('capture code not loaded ahead of use:', e));
+  }
 }
