@@ -83,8 +83,11 @@ export function startWorkPageCapture(): void {
   clock().setTimeout(preloadCaptureLibraries, CAPTURE_PRELOAD_DELAY_MS);
 }
 
-/** How long after its start the work page loads the bar-code and PDF code: out of the way of the first list. */
-export const CAPTURE_PRELOAD_DELAY_MS = 2000;
+/**
+ * The work page loads the bar-code and PDF code on the turn after its start:
+ * while the database opens, and before a driver can have gone offline.
+ */
+export const CAPTURE_PRELOAD_DELAY_MS = 0;
 
 /**
  * Loads the bar-code decoder and the PDF writer once the work page has
