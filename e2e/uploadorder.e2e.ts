@@ -104,7 +104,12 @@ describe('a hung event post', () => {
       await tapToLeave(page, '#module_1');
       await page.waitForURL(/\/index\.html/, { timeout: 20_000 });
       await workPageReady(page);
+      // the packages announced to the demo user download first, behind the progress overlay
+      await expect
+        .poll(async () => Number((await rows(page, "SELECT COUNT(DISTINCT PAGCODE) AS N FROM PAG WHERE PAGCODE IN ('C-1001', 'C-1002')"))[0]!.N), { timeout: 20_000 })
+        .toBe(2);
       await expect.poll(() => isSending(page), { timeout: 20_000 }).toBe(false);
+      await page.locator('#progress-container').waitFor({ state: 'hidden', timeout: 20_000 });
 
       const cols = ['SYNCMODULEID', 'SYNCPAGID', 'SYNCUSER', 'SYNCEVEID', 'SYNCEVECHAMP', 'SYNCTOKEN', 'SYNCCODE', 'SYNCDATE', 'SYNCFAIL', 'SYNCERROR', 'SYNCSTATUS', 'SYNCPAGPARENTID', 'SYNCPAGLEVEL'];
       const values = ['1', 40, 'demo', 12, 'Delivered|12 pallets', token, 'C-1001', '10/05/2024 09:30', 0, '', 0, 3, 2];
