@@ -95,6 +95,8 @@ class Driver {
       [5, () => this.openEvent()],
       [6, () => this.type()],
       [6, () => this.send()],
+      [6, () => this.entry()],
+      [4, () => this.hop()],
       [2, () => this.back()],
       [2, () => this.readCode()],
       [3, () => this.fault()],
@@ -167,6 +169,23 @@ class Driver {
     if (!(await formOpen(this.page))) return;
     this.log.push('SEND');
     await this.page.locator('#mnuSend').click({ timeout: 2_000 }).catch(() => {});
+  }
+
+  /** A whole entry as a driver makes it: an event of the row opened, typed into and sent. */
+  private async entry(): Promise<void> {
+    if (!this.place) await this.goRow();
+    if (!(await formOpen(this.page))) await this.openEvent();
+    await this.type();
+    await this.send();
+  }
+
+  /** SEND, and at once, before its synchronisation has ended, another row and an entry there. */
+  private async hop(): Promise<void> {
+    if (!(await formOpen(this.page))) return;
+    this.log.push('hop');
+    await this.send();
+    await this.goRow();
+    await this.entry();
   }
 
   private async back(): Promise<void> {
