@@ -160,25 +160,32 @@ function runStatements(list: Statement[]): Promise<void> {
 }
 
 /** One query; null when it failed (the failure was shown). */
-function query(sql: string, params: SqlArg[]): Promise<SqlRow[] | null> {
+async function query(sql: string, params: SqlArg[]): Promise<SqlRow[] | null> {
+  return (await queries([[sql, params]]))?.[0] ?? null;
+}
+
+/** Queries read in one transaction (one view of the database); null when one failed (the failure was shown). */
+function queries(list: [string, SqlArg[]][]): Promise<SqlRow[][] | null> {
   const handle = globalThis.db;
   if (!handle) return Promise.resolve(null);
   return new Promise((resolve) => {
-    let out: SqlRow[] | null = null;
+    const out: (SqlRow[] | null)[] = list.map(() => null);
     try {
       handle.readTransaction(
         (tx) =>
-          tx.executeSql(
-            sql,
-            params,
-            (_t, rs) => void (out = rowsOf(rs)),
-            (_t, error) => {
-              reportDbError(error);
-              return false;
-            },
+          list.forEach(([sql, params], i) =>
+            tx.executeSql(
+              sql,
+              params,
+              (_t, rs) => void (out[i] = rowsOf(rs)),
+              (_t, error) => {
+                reportDbError(error);
+                return false;
+              },
+            ),
           ),
         () => resolve(null),
-        () => resolve(out),
+        () => resolve(out.every((r) => r !== null) ? (out as SqlRow[][]) : null),
       );
     } catch (e) {
       console.error('upload: database unavailable:', e);
@@ -255,12 +262,15 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
 
     /** The pending event rows with their pending attachments (without data); null when the database failed. */
     async _selectPending(): Promise<EventSendRow[] | null> {
-      const rows = await query(outbox.SELECT_PENDING, [globalThis.CONST_TOKEN ?? '']);
-      if (rows === null) return null;
+      const token = globalThis.CONST_TOKEN ?? '';
+      const read = await queries([
+        [outbox.SELECT_PENDING, [token]],
+        [outbox.SELECT_DOC_LIST, [token]],
+        [outbox.SELECT_PHOTO_LIST, [token]],
+      ]);
+      if (read === null) return null;
+      const [rows, docs, photos] = read as [SqlRow[], SqlRow[], SqlRow[]];
       if (rows.length === 0) return [];
-      const ids = JSON.stringify(rows.map((r) => r['rowid']));
-      const [docs, photos] = await Promise.all([query(outbox.SELECT_DOC_LIST, [ids]), query(outbox.SELECT_PHOTO_LIST, [ids])]);
-      if (docs === null || photos === null) return null;
       const group = (list: SqlRow[], column: string) => {
         const m = new Map<string, AttachmentRow[]>();
         for (const a of list) {

@@ -12,19 +12,18 @@
 import type { SqlArg } from '../platform/sql';
 import type { Statement } from '../shared/chunkedTransaction';
 
-/** A pending event row: of the login, not sent, not held back (NULL or empty delay), not a queued bar-code read. */
-export const SELECT_PENDING =
-  'SELECT rowid, * FROM SYNC WHERE SYNCTOKEN = ? AND SYNCSTATUS = 0 ' +
-  "AND (SYNCDELAY IS NULL OR SYNCDELAY = '') AND (SYNCCB IS NULL OR SYNCCB = '') " +
-  'ORDER BY SYNCORDER ASC, rowid ASC';
+/** A pending event row: of the login (`?`), not sent, not held back (NULL or empty delay), not a queued bar-code read. */
+const PENDING = "SYNCTOKEN = ? AND SYNCSTATUS = 0 AND (SYNCDELAY IS NULL OR SYNCDELAY = '') AND (SYNCCB IS NULL OR SYNCCB = '')";
 
-/** The pending documents and photos of the selected rows, without their data. */
+export const SELECT_PENDING = `SELECT rowid, * FROM SYNC WHERE ${PENDING} ORDER BY SYNCORDER ASC, rowid ASC`;
+
+/** The pending documents and photos of the pending rows of the login (`?`), without their data: read in the transaction of `SELECT_PENDING`. */
 export const SELECT_DOC_LIST =
   'SELECT rowid, SDCSYNCROWID, SDCULR, SDCEXTENSION, SDCNAME, SDCTYPE, SDCSYNCSTATUS, SDCFAIL, SDCERROR, SDCNUMBER, SDCTYPENAME ' +
-  'FROM SYNCDOC WHERE SDCSYNCSTATUS = 0 AND SDCSYNCROWID IN (SELECT value FROM json_each(?)) ORDER BY rowid';
+  `FROM SYNCDOC WHERE SDCSYNCSTATUS = 0 AND SDCSYNCROWID IN (SELECT rowid FROM SYNC WHERE ${PENDING}) ORDER BY rowid`;
 export const SELECT_PHOTO_LIST =
   'SELECT rowid, SCFSYNCROWID, SCFSYNCSTATUS, SCFFAIL, SCFERROR ' +
-  'FROM SYNCPHOTO WHERE SCFSYNCSTATUS = 0 AND SCFSYNCROWID IN (SELECT value FROM json_each(?)) ORDER BY rowid';
+  `FROM SYNCPHOTO WHERE SCFSYNCSTATUS = 0 AND SCFSYNCROWID IN (SELECT rowid FROM SYNC WHERE ${PENDING}) ORDER BY rowid`;
 
 /** Attachments with their data, by their row numbers (a lookup, not a scan of every photo's data). */
 export const SELECT_DOCS_BY_ID = 'SELECT rowid, * FROM SYNCDOC WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid';

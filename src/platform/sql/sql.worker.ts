@@ -31,6 +31,7 @@ async function open(file: string): Promise<WorkerAnswer> {
   }
   const db = new pool.OpfsSAHPoolDb(file);
   newFilePages(db);
+  holdTheFile(db);
   executor = new SqliteExecutor(sqlite3, db);
   return { ok: true };
 }
@@ -45,6 +46,24 @@ async function open(file: string): Promise<WorkerAnswer> {
 function newFilePages(db: InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>): void {
   try {
     if (Number(db.selectValue('PRAGMA page_count')) === 0) db.exec('PRAGMA page_size = 65536');
+  } catch {
+    /* an unreadable file: its first statement reports the error */
+  }
+}
+
+/**
+ * This worker's connection is the only one to the file (the storage admits
+ * one document, and the worker opens one connection): it keeps its lock
+ * from its first statement until it is closed. SQLite then trusts its page
+ * cache from one transaction to the next instead of reading the file's
+ * header and looking for a journal left by another connection at the start
+ * of each, and ends a transaction by zeroing the journal's header instead
+ * of deleting the file (in the storage pool, a write and a flush of their own).
+ * The journal still protects every transaction as before.
+ */
+function holdTheFile(db: InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>): void {
+  try {
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
   } catch {
     /* an unreadable file: its first statement reports the error */
   }
