@@ -58,6 +58,23 @@ const level = (page: Page) => page.evaluate(() => Number(localStorage.getItem('l
 const formOpen = async (page: Page) => (await page.locator('#mnuSend').count()) > 0;
 const overlayUp = (page: Page) => page.evaluate(() => getComputedStyle(document.getElementById('block')!).display !== 'none');
 
+/** How many times the upload has told its observers that it finished, on this page (counted from the first call). */
+async function finishedUploads(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const g = globalThis as unknown as { EventSendService: { _ExecutePostSubscribeEvent(): void }; __finishedUploads?: number };
+    if (g.__finishedUploads === undefined) {
+      g.__finishedUploads = 0;
+      const service = g.EventSendService;
+      const tell = service._ExecutePostSubscribeEvent.bind(service);
+      service._ExecutePostSubscribeEvent = () => {
+        g.__finishedUploads! += 1;
+        tell();
+      };
+    }
+    return g.__finishedUploads;
+  });
+}
+
 /**
  * The app's own dialogs (alerts and confirms drawn in the page) are answered
  * at once with their first button; the order choice of an unexpected code
@@ -179,12 +196,17 @@ class Driver {
     await this.send();
   }
 
-  /** SEND, and at once, before its synchronisation has ended, another row and an entry there. */
+  /**
+   * SEND, and at once, before its synchronisation has ended, another row;
+   * once that synchronisation is over, an entry on the row the driver is on.
+   */
   private async hop(): Promise<void> {
     if (!(await formOpen(this.page))) return;
     this.log.push('hop');
+    const before = await finishedUploads(this.page);
     await this.send();
     await this.goRow();
+    await expect.poll(() => finishedUploads(this.page), { timeout: 15_000 }).toBeGreaterThan(before).catch(() => {});
     await this.entry();
   }
 
