@@ -7,19 +7,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, demoToken, newPage, server } from './harness.ts';
-import { insert, openWorkPage, reopen, rows, seedSession, workPageReady, workPageStatements, type Statement } from './workPages.ts';
+import { server } from './harness.ts';
+import { insert, rows, workPageStatements, type Statement } from './workPages.ts';
 import { readingPackageStatements } from '../test/support/demoPackages.ts';
+import { roadWorkPage, walkTo } from './workRoad.ts';
 
 const RED = 'rgb(245, 61, 61)';
-
-/** Until no upload runs and no overlay covers the page. */
-async function idle(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (globalThis as unknown as { EventSendService: { isSendingEvents(): boolean } }).EventSendService.isSendingEvents()), { timeout: 20_000 })
-    .toBe(false);
-  await page.locator('#block').waitFor({ state: 'hidden', timeout: 20_000 });
-}
 
 /** The reading package with its proof of delivery expecting one code as well (and asking for no photo, document or signature). */
 function readingBoth(token: string): Statement[] {
@@ -28,39 +21,6 @@ function readingBoth(token: string): Statement[] {
     ['UPDATE EVENTPAG SET EVPREADER = 1, EVPADDCB = 0, EVPPHOTO = 0, EVPSIGN = 0, EVPDOCUMENT = 0 WHERE EVPID = 9002', []],
     insert('BARCODE', { ECBNUM: 'POD-0001', ECBREAD: 0, ECBSUPORT: '', ECBOTS: '', ECBEVPID: 9002, ECBCODE: 'DEMO-RD', ECBPAGID: 'g-rd-902', ECBTOKEN: token, ECBMODULEID: '1' }),
   ];
-}
-
-async function workPage(): Promise<Page> {
-  const token = await demoToken();
-  const { page } = await newPage();
-  await seedSession(page, appUrl, { token });
-  await openWorkPage(page, appUrl, [...workPageStatements(token), ...readingBoth(token)]);
-  // the announced packages of the demo user arrive and the list is drawn again; then the page is opened afresh
-  await expect
-    .poll(async () => Number((await rows(page, "SELECT COUNT(DISTINCT PAGCODE) AS N FROM PAG WHERE PAGCODE IN ('C-1001', 'C-1002')"))[0]!.N), { timeout: 20_000 })
-    .toBe(2);
-  await idle(page);
-  await reopen(page, 'index.html');
-  await workPageReady(page);
-  await page.waitForFunction(() => typeof (globalThis as { events?: { setTevEvent?: unknown } }).events?.setTevEvent === 'function');
-  await idle(page);
-  return page;
-}
-
-async function tapRow(page: Page, text: string): Promise<void> {
-  await page.locator('#listar [id^="level_"]', { has: page.locator('.levelPagContent', { hasText: text }) }).first().click();
-}
-
-async function toDock(page: Page): Promise<void> {
-  const tab = await page.evaluate(() => {
-    const content = Array.from(document.querySelectorAll('#listar .levelPagContent')).find((e) => (e.textContent ?? '').includes('DEMO-RD'));
-    return content?.closest('.PagTabContent')?.id.replace('PagTabContent', '') ?? '';
-  });
-  await page.locator('#PagTab' + tab).click();
-  await tapRow(page, 'DEMO-RD');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('level'))).toBe('2');
-  await tapRow(page, 'Dock 9');
-  await page.locator('#eve_9001').waitFor({ timeout: 10_000 });
 }
 
 const formState = (page: Page) =>
@@ -74,8 +34,8 @@ const formState = (page: Page) =>
 
 describe('a bar-code answer that arrives after another event was opened', () => {
   it("marks its own event's code and leaves the open form's counts, badge and SEND alone; that SEND stores the open hand", async () => {
-    const page = await workPage();
-    await toDock(page);
+    const { page } = await roadWorkPage((token) => [...workPageStatements(token), ...readingBoth(token)]);
+    await walkTo(page, 'DEMO-RD', 'Dock 9');
     await page.locator('#eve_9001').click();
     await page.locator('#tepeve_qr_9001').waitFor();
     await server.clearRequests();

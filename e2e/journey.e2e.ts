@@ -18,7 +18,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, newPage, server, SERVER_URL, tempProfileDir, watchPage, type PageWatch } from './harness.ts';
 import { tapToLeave } from './leavePage.ts';
 import { installPageClock, passModulePageDelay, rows } from './workPages.ts';
-import { confirmTab, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
+import { confirmTab, confirmTruckOutTabsOneToFour, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
 import { jpegPicture } from './pictures.ts';
 
 const USER = 'dana';
@@ -161,31 +161,7 @@ async function truckOut(page: Page): Promise<number> {
   await start.waitFor({ timeout: 30_000 });
   await start.click();
   await tabsReady(page);
-  await page.fill('#eve_1001_1001_0', 'LY-4711');
-  await page.selectOption('#eve_1001_1001_2', 'F');
-  await confirmTab(page, '1');
-
-  await page.locator('#PagTab2').click();
-  await overlayGone(page);
-  for (const p of ['1101_vt-1101', '1102_vt-1102', '1103_vt-1103']) await page.locator('#quantityYes_' + p).check();
-  await confirmTab(page, '2');
-
-  await page.locator('#PagTab3').click();
-  await overlayGone(page);
-  for (const p of ['1201_vt-1201', '1202_vt-1202']) await page.locator('#quantityYes_' + p).check();
-  await confirmTab(page, '3');
-
-  await page.locator('#PagTab4').click();
-  await overlayGone(page);
-  await page.waitForFunction(() => document.querySelectorAll('#PagTabContent4 svg.dvx-imagemap-overlay [data-area]').length === 3, null, { timeout: 10_000 });
-  for (const z of ['1301', '1302', '1303']) {
-    await tapZone(page, 'vt-' + z);
-    await page.locator(`#levelEve_${z}_vt-${z}`).waitFor({ state: 'visible' });
-    await page.fill(`#eve_1006_${z}_0`, '7');
-    await page.selectOption(`#eve_1006_${z}_1`, 'OK');
-    await page.locator(`#levelEve_${z}_vt-${z} .closeEveModal`).click();
-  }
-  await confirmTab(page, '4');
+  await confirmTruckOutTabsOneToFour(page, 'LY-4711');
 
   await page.locator('#PagTab5').click();
   await overlayGone(page);

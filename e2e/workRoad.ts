@@ -15,12 +15,17 @@ const FAMILIES: Statement[] = [
   insert('DOCFAM', { DCFID: 7, DCFCODE: 'DLV', DCFLIBL2: 'Delivery note' }),
 ];
 
-/** The work page of a session the server issued, with the demo work pages, the reading package and the families. */
-export async function roadWorkPage(): Promise<{ page: Page; watch: PageWatch; token: string }> {
+/** The demo work pages, the reading package and the document families, for a login token. */
+export function roadStatements(token: string): Statement[] {
+  return [...workPageStatements(token), ...readingPackageStatements(token), ...FAMILIES];
+}
+
+/** The work page of a session the server issued, with the given work data (by default `roadStatements`). */
+export async function roadWorkPage(statements: (token: string) => Statement[] = roadStatements): Promise<{ page: Page; watch: PageWatch; token: string }> {
   const token = await demoToken();
   const { page, watch } = await newPage();
   await seedSession(page, appUrl, { token });
-  await openWorkPage(page, appUrl, [...workPageStatements(token), ...readingPackageStatements(token), ...FAMILIES]);
+  await openWorkPage(page, appUrl, statements(token));
   // the page downloads the packages announced to the demo user (C-1001, C-1002) and draws its list again;
   // once they are in, the page is opened afresh, so that the list stays as it is drawn
   await expect
