@@ -46,6 +46,9 @@ describe('a bar-code answer that arrives after another event was opened', () => 
 
     // the driver leaves the form before the answer and opens the proof of delivery
     await page.locator('#mnuBack').click();
+    // the row's events are drawn again once the form has closed
+    await expect.poll(() => page.locator('#mnuSend').count()).toBe(0);
+    await page.locator('#eve_9002').waitFor();
     await page.locator('#eve_9002').click();
     await page.locator('#tepeve_qr_9002').waitFor();
     const before = await formState(page);
