@@ -76,7 +76,7 @@ export function captureGlobals(): Record<string, unknown> {
   };
 }
 
-/** The work page's capture start: the Enter-key handler and, once the page is there, the signature pad. */
+/** The work page's capture start: the Enter-key handler, the signature pad once the page is there, and the capture code loaded ahead of use. */
 export function startWorkPageCapture(): void {
   installEnterKeyHandler();
   prepareSignaturePad();
