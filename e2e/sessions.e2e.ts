@@ -87,10 +87,15 @@ async function login(page: Page, user: string, password: string, question?: 1): 
   return { asked, count };
 }
 
+/** dana's day's packages (push requests 2501 to 2508); a data request announced by a test comes after them. */
+const DAY_PACKAGES = [2501, 2502, 2503, 2504, 2505, 2506, 2507, 2508];
+
 /** dana on server A, her first downloads done. */
 async function danaLoggedIn(page: Page): Promise<void> {
   await login(page, 'dana', 'dana-day');
-  await expect.poll(async () => (await dev<{ acknowledged: number[] }>(SERVER_URL, '/__dev/pushdata')).acknowledged.filter((id) => id > 2500).length, { timeout: 30_000 }).toBe(8);
+  await expect
+    .poll(async () => (await dev<{ acknowledged: number[] }>(SERVER_URL, '/__dev/pushdata')).acknowledged.filter((id) => DAY_PACKAGES.includes(id)).sort(), { timeout: 30_000 })
+    .toEqual(DAY_PACKAGES);
 }
 
 /** The delivery report of DAY-1001 waiting in the outbox under the session's token, with one photo. */
