@@ -15,7 +15,7 @@ import type { SyncArrival } from '../devserver/routes/sync.ts';
 import { appUrl, newPage, server, SERVER_URL } from './harness.ts';
 import { tapToLeave } from './leavePage.ts';
 import { loginAsDemo, rows } from './workPages.ts';
-import { answer, confirmTab, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
+import { allOnBoard, answer, confirmTab, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
 
 const MODULE = 2;
 
@@ -126,10 +126,7 @@ describe('vehicle hand-over', () => {
     for (const p of ['1101_vt-1101', '1102_vt-1102', '1103_vt-1103']) await page.locator('#quantityYes_' + p).check();
     await confirmTab(page, '2');
 
-    await page.locator('#PagTab3').click();
-    await overlayGone(page);
-    for (const p of ['1201_vt-1201', '1202_vt-1202']) await page.locator('#quantityYes_' + p).check();
-    await confirmTab(page, '3');
+    await allOnBoard(page, '3');
 
     await page.locator('#PagTab4').click();
     await overlayGone(page);

@@ -48,21 +48,25 @@ export async function confirmTab(page: Page, tab: string): Promise<void> {
   await overlayGone(page);
 }
 
+/** The truck-out's inventory items (tab 2) and documents on board (tab 3). */
+const ON_BOARD: Record<'2' | '3', readonly string[]> = { '2': ['1101', '1102', '1103'], '3': ['1201', '1202'] };
+
+/** A truck-out's inventory (tab 2) or documents (tab 3): the tab opened, every item answered "present", the tab confirmed. */
+export async function allOnBoard(page: Page, tab: '2' | '3'): Promise<void> {
+  await page.locator('#PagTab' + tab).click();
+  await overlayGone(page);
+  for (const id of ON_BOARD[tab]) await page.locator(`#quantityYes_${id}_vt-${id}`).check();
+  await confirmTab(page, tab);
+}
+
 /** Tabs 1 to 4 of a truck-out answered and confirmed: the vehicle, the inventory, the documents on board and the three tires. */
 export async function confirmTruckOutTabsOneToFour(page: Page, vehicle: string): Promise<void> {
   await page.fill('#eve_1001_1001_0', vehicle);
   await page.selectOption('#eve_1001_1001_2', 'F');
   await confirmTab(page, '1');
 
-  await page.locator('#PagTab2').click();
-  await overlayGone(page);
-  for (const p of ['1101_vt-1101', '1102_vt-1102', '1103_vt-1103']) await page.locator('#quantityYes_' + p).check();
-  await confirmTab(page, '2');
-
-  await page.locator('#PagTab3').click();
-  await overlayGone(page);
-  for (const p of ['1201_vt-1201', '1202_vt-1202']) await page.locator('#quantityYes_' + p).check();
-  await confirmTab(page, '3');
+  await allOnBoard(page, '2');
+  await allOnBoard(page, '3');
 
   await page.locator('#PagTab4').click();
   await overlayGone(page);

@@ -12,7 +12,7 @@ import { announcePushData } from '../devserver/pushDataClient.ts';
 import type { SyncArrival } from '../devserver/routes/sync.ts';
 import { appUrl, newPage, server, SERVER_URL } from './harness.ts';
 import { loginAsDemo, rows } from './workPages.ts';
-import { confirmTab, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
+import { allOnBoard, confirmTab, overlayGone, tabsReady, tapZone } from './handoverSteps.ts';
 
 const MODULE = 2;
 
@@ -54,14 +54,8 @@ describe('vehicle hand-over races', () => {
     });
     await confirmTab(page, '1');
 
-    await page.locator('#PagTab2').click();
-    await overlayGone(page);
-    for (const p of ['1101_vt-1101', '1102_vt-1102', '1103_vt-1103']) await page.locator('#quantityYes_' + p).check();
-    await confirmTab(page, '2');
-    await page.locator('#PagTab3').click();
-    await overlayGone(page);
-    for (const p of ['1201_vt-1201', '1202_vt-1202']) await page.locator('#quantityYes_' + p).check();
-    await confirmTab(page, '3');
+    await allOnBoard(page, '2');
+    await allOnBoard(page, '3');
 
     await zoneTab(page, '4');
     for (const z of ['1301', '1302', '1303']) {
