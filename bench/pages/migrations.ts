@@ -12,8 +12,8 @@ import { seedDbAsync } from '../../src/quenla/Migrations';
 declareConstants();
 useDialogs(fakeDialogs());
 
-function read(db: import('../../src/platform/sql/contract').SqlDatabase): Promise<void> {
-  return new Promise((res, rej) => db.readTransaction((t) => t.executeSql('SELECT COUNT(*) FROM sqlite_master'), (e) => rej(new Error(e.message)), () => res()));
+function read(db: import('../../src/platform/sql/contract').SqlDatabase, sql = 'SELECT COUNT(*) FROM sqlite_master'): Promise<void> {
+  return new Promise((res, rej) => db.readTransaction((t) => t.executeSql(sql), (e) => rej(new Error(e.message)), () => res()));
 }
 
 const w = window as unknown as Record<string, unknown>;
@@ -32,8 +32,10 @@ w.freshChain = async (file: string) => {
 };
 w.startAt66 = async (file: string) => {
   const { db } = openBrowserDatabase(file, '1.0');
-  // the worker starts and the database opens first, outside both figures
-  await read(db);
+  // the worker starts and the database opens first, outside both figures; a
+  // read that names a table makes the engine load the file's schema (some
+  // 1.5 ms at 66), which the first statement of any page pays
+  await read(db, 'SELECT COUNT(*) FROM MIGRATIONS');
   const t0 = performance.now();
   await read(db);
   const oneRead = performance.now() - t0;

@@ -163,6 +163,39 @@ export const handleCases: SuiteCase[] = [
     expected: { failed: true, rows: [] },
   },
   {
+    name: 'a read whose callback writes: the write is kept, and its failure rolls back only what the transaction wrote',
+    async run(db) {
+      await tx(db, (t) => {
+        t.executeSql(T);
+        t.executeSql('DELETE FROM T');
+        t.executeSql('INSERT INTO T (A) VALUES (?)', ['kept']);
+      });
+      // read, then write what was read, then read again: one transaction throughout
+      const seen: number[] = [];
+      const wrote = await tx(db, (t) =>
+        t.executeSql('SELECT COUNT(*) AS N FROM T', [], (t2, rs) => {
+          seen.push(Number(rs.rows.item(0).N));
+          t2.executeSql('INSERT INTO T (A) VALUES (?)', [`after ${rs.rows.item(0).N}`], (t3) =>
+            t3.executeSql('SELECT COUNT(*) AS N FROM T', [], (_t, rs2) => seen.push(Number(rs2.rows.item(0).N))),
+          );
+        }),
+      );
+      const failed = await tx(db, (t) =>
+        t.executeSql('SELECT A FROM T', [], (t2) => {
+          t2.executeSql('INSERT INTO T (A) VALUES (?)', ['lost']);
+          t2.executeSql('INSERT INTO NOPE VALUES (1)');
+        }),
+      );
+      const thrown = await tx(db, (t) =>
+        t.executeSql('SELECT A FROM T', [], () => {
+          throw new Error('boom');
+        }),
+      );
+      return { wrote, seen, failed: failed !== 'ok', thrown: thrown !== 'ok', rows: await query(db, 'SELECT A FROM T ORDER BY ID') };
+    },
+    expected: { wrote: 'ok', seen: [1, 2], failed: true, thrown: true, rows: [{ A: 'kept' }, { A: 'after 1' }] },
+  },
+  {
     name: 'a transaction with no statement succeeds',
     async run(db) {
       return tx(db, () => {});

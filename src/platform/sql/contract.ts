@@ -100,6 +100,11 @@ export interface BatchReply {
   committed?: boolean;
   /** The commit itself failed (the transaction is rolled back). */
   commitError?: SqlError;
+  /**
+   * The transaction had written nothing after this batch, so the engine
+   * ended it: statements queued later begin a new one.
+   */
+  ended?: boolean;
 }
 
 export interface SqlBackend {

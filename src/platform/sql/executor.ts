@@ -42,6 +42,12 @@ export class SqliteExecutor {
       const err = this.end('commit');
       reply.committed = err === null;
       if (err) reply.commitError = err;
+    } else if (this.inTx && !this.hasWritten()) {
+      // Nothing to make durable yet: ending here spares the page a trip to
+      // commit a read. This connection is the file's only one and the handle
+      // runs one transaction at a time, so nothing can come between this
+      // read and the statements its callbacks queue next.
+      reply.ended = this.end('commit') === null;
     }
     return reply;
   }
@@ -52,6 +58,10 @@ export class SqliteExecutor {
     const err = this.exec(how === 'commit' ? 'COMMIT' : 'ROLLBACK');
     if (err && how === 'commit') this.exec('ROLLBACK');
     return err;
+  }
+
+  private hasWritten(): boolean {
+    return this.sqlite3.capi.sqlite3_txn_state(this.db.pointer!, 0 as never) === this.sqlite3.capi.SQLITE_TXN_WRITE;
   }
 
   /** Inserts rows with one prepared statement in one transaction: the yardstick of the handle. */

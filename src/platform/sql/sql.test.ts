@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { handleCases } from './contract-suite';
-import { MemoryDatabases, openMemoryDatabase } from './memory';
+import type { BatchRequest } from './contract';
+import { MemoryBackend, MemoryDatabases, openMemoryDatabase } from './memory';
+import { WebSqlDatabase } from './websql';
 
 describe('database handle (memory engine)', () => {
   const quiet = () => {};
@@ -29,5 +31,30 @@ describe('database handle (memory engine)', () => {
     const second = dbs.open('QuenlaDorvix', quiet);
     const v = await new Promise((r) => second.readTransaction((t) => t.executeSql('SELECT V FROM K', [], (_t, rs) => r(rs.rows.item(0).V))));
     expect(v).toBe('kept');
+  });
+
+  it('a read with a callback is one trip to the engine; a write still ends with its commit', async () => {
+    const backend = new MemoryBackend();
+    const trips: string[] = [];
+    const batch = backend.batch.bind(backend);
+    const end = backend.end.bind(backend);
+    backend.batch = (r: BatchRequest) => (trips.push(r.begin ? 'begin+batch' : 'batch'), batch(r));
+    backend.end = (how) => (trips.push(how), end(how));
+    const db = new WebSqlDatabase(backend, '1.0', quiet);
+    const run = (body: Parameters<typeof db.transaction>[0]) => new Promise<void>((ok, fail) => db.transaction(body, (e) => fail(new Error(e.message)), ok));
+    await run((t) => t.executeSql('CREATE TABLE R (V)'));
+    trips.length = 0;
+    await run((t) => t.executeSql('SELECT COUNT(*) FROM R', [], () => {}));
+    const read = trips.splice(0);
+    await run((t) => t.executeSql('INSERT INTO R VALUES (1)', [], () => {}));
+    const write = trips.splice(0);
+    // the read ended in the engine, so the write its callback queues begins a transaction of its own
+    await run((t) => t.executeSql('SELECT V FROM R', [], (t2) => t2.executeSql('UPDATE R SET V = 2', [], () => {})));
+    const readThenWrite = trips.splice(0);
+    expect({ read, write, readThenWrite }).toEqual({
+      read: ['begin+batch'],
+      write: ['begin+batch', 'commit'],
+      readThenWrite: ['begin+batch', 'begin+batch', 'commit'],
+    });
   });
 });

@@ -171,12 +171,13 @@ export class WebSqlDatabase implements SqlDatabase {
       } catch (e) {
         return fail(begun, { code: SQL_ERR.DATABASE, message: e instanceof Error ? e.message : String(e) });
       }
-      begun = true;
+      // a batch that wrote nothing may have ended the transaction in the engine already
+      begun = reply.ended !== true;
       const done = reply.failedAt ?? batch.length;
       for (let i = 0; i < done; i++) {
         const q = batch[i]!;
         if (q.ok && !this.safe('statement callback', () => q.ok!(tx, resultSet(reply.results[i] ?? EMPTY)))) {
-          return fail(true, { code: SQL_ERR.UNKNOWN, message: 'a statement callback raised an exception' });
+          return fail(begun, { code: SQL_ERR.UNKNOWN, message: 'a statement callback raised an exception' });
         }
       }
       if (reply.failedAt !== undefined) {
