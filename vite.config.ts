@@ -2,9 +2,14 @@ import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { existsSync, readdirSync } from 'node:fs';
 import { pdfjsAssets } from './vite.pdfjs.ts';
+import { earlyDatabaseWorker } from './vite.earlyWorker.ts';
+import { EARLY_WORKER_GLOBAL } from './src/platform/sql/browser.ts';
 
 /** The app's pages: each one is a fresh document with its own entry script. */
 export const PAGES = ['login', 'module', 'index', 'log', 'about', 'appurl', 'pdfgallery'] as const;
+
+/** The pages that open the database (all but the PDF gallery): their HTML starts the database worker. */
+const DATABASE_PAGES = PAGES.filter((p) => p !== 'pdfgallery');
 
 /**
  * Build settings. The demo build points at the simulated company server;
@@ -31,7 +36,7 @@ function testPages(): Record<string, string> {
 
 export default defineConfig({
   base: './',
-  plugins: [pdfjsAssets()],
+  plugins: [pdfjsAssets(), earlyDatabaseWorker(DATABASE_PAGES, EARLY_WORKER_GLOBAL)],
   define: {
     __DORVIX_SERVER_URL__: JSON.stringify(setting('DORVIX_SERVER_URL', 'http://127.0.0.1:9999')),
     __DORVIX_THEME__: JSON.stringify(setting('DORVIX_THEME', 'alder')),

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from './static.ts';
+import { cacheControl, startStaticServer, type StaticServer } from './static.ts';
 
 let tmp: string;
 let srv: StaticServer;
@@ -53,6 +53,18 @@ describe('static server', () => {
   ])('serves %s as %s', async (path, type, body) => {
     const r = await rawGet(path);
     expect([r.status, r.headers['content-type'], r.body, r.headers['cache-control']]).toEqual([200, type, body, 'no-store']);
+  });
+
+  it.each([
+    ['/assets/boot-DfHwfZBR.js', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-1OfyVWLO.wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/sql.worker-CjjXtSds.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-store'],
+    ['/login.html', 'no-store'],
+    ['/pdfjs/build/pdf.worker.min.mjs', 'no-store'],
+    ['/assets/sub/boot-DfHwfZBR.js', 'no-store'],
+  ])('lets the browser keep %s only when its name carries a hash: %s', (path, header) => {
+    expect(cacheControl(path)).toBe(header);
   });
 
   it('serves WebAssembly as application/wasm', async () => {

@@ -1,6 +1,7 @@
 /**
  * A plain file server for the built app (and test fixtures): correct MIME
- * types, no caching, nothing outside its folders.
+ * types, nothing outside its folders; only built files whose names carry
+ * their content's hash may be kept by the browser.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -19,6 +20,19 @@ export interface StaticServerOptions {
   mounts?: Record<string, string>;
   /** Where "/" leads (default "/login.html"). */
   index?: string;
+}
+
+/**
+ * A built file whose name carries its content's hash (the bundler's
+ * "assets/<name>-<hash>.<ext>") never changes under that name: the browser
+ * may keep it, as a phone keeps the app's files, and so reuse the code it
+ * compiled from it (scripts and WebAssembly). Everything else, the pages
+ * included, is fetched afresh each time.
+ */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export function cacheControl(path: string): string {
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-store';
 }
 
 export interface StaticServer {
@@ -146,7 +160,7 @@ export async function startStaticServer(opts: StaticServerOptions): Promise<Stat
     res.writeHead(200, {
       'Content-Type': mimeType(real),
       'Content-Length': String(info.size),
-      'Cache-Control': 'no-store',
+      'Cache-Control': cacheControl(rawPath),
       'X-Content-Type-Options': 'nosniff',
     });
     if (method === 'HEAD') {

@@ -52,6 +52,19 @@ describe('the local database in Chromium', () => {
     for (const r of results) expect({ name: r.name, value: r.actual }).toEqual({ name: r.name, value: r.expected });
   });
 
+  it('a page starts its database worker from its HTML and its handle takes that one over', async () => {
+    const { page } = await newPage();
+    await page.goto(appUrl('login'));
+    expect(await write(page, 'one worker')).toBe('ok');
+    const seen = await page.evaluate(() => ({
+      workerScripts: performance.getEntriesByType('resource').filter((e) => /\/sql\.worker-[\w-]+\.js$/.test(e.name)).length,
+      left: 'dorvixSqlWorker' in window,
+      early: /new Worker\("\.\/assets\/sql\.worker-/.test(document.head.innerHTML),
+    }));
+    expect(seen).toEqual({ workerScripts: 1, left: false, early: true });
+    expect(await readAll(page)).toEqual(['one worker']);
+  });
+
   it('keeps rows across a page change and across a restart of the browser on the same profile', async () => {
     const dir = tempProfileDir();
     let ctx = await launchBrowser({ userDataDir: dir });

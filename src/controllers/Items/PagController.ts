@@ -50,9 +50,11 @@ export class PagController extends PagCommon {
     writeHeaderTitle();
     void whenViewPlaced('header').then(writeHeaderTitle);
     shell().controlUserExpired();
-    this.controlSync();
     kv().setItem('data', '');
-    const rows = await readRootRows();
+    // the list's read goes first: the badges' reads queue behind it
+    const reading = readRootRows();
+    this.controlSync();
+    const rows = await reading;
     if (rows) await this.addPagInitDb(rows);
   }
 

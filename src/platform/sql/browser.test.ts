@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { realClock, useClock } from '../clock';
 import { fakeClock } from '../clock/fake';
-import { WorkerBackend } from './browser';
+import { EARLY_WORKER_GLOBAL, WorkerBackend } from './browser';
 import type { Envelope, WorkerCall } from './wire';
 
 class SilentWorker {
@@ -92,5 +92,28 @@ describe('the worker backend', () => {
     expect(await opened).toMatch(/closed/);
     await flush();
     expect(failures).toEqual([]);
+  });
+
+  it.each([
+    ['takes over the worker its HTML started, once', undefined, [true, false]],
+    ['ends an early worker whose script did not load and starts its own', 'the worker did not load', [false, false]],
+  ])('%s', async (_name, failed, tookEarly) => {
+    g.Worker = SilentWorker;
+    const early = new SilentWorker() as SilentWorker & { dorvixFailed?: string };
+    if (failed) early.dorvixFailed = failed;
+    const slot = globalThis as Record<string, unknown>;
+    slot[EARLY_WORKER_GLOBAL] = early;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    new WorkerBackend('/x.sqlite3');
+    const firstWorker = SilentWorker.last;
+    new WorkerBackend('/y.sqlite3');
+    const secondWorker = SilentWorker.last;
+    warn.mockRestore();
+    expect([firstWorker === early, secondWorker === early]).toEqual(tookEarly);
+    expect([slot[EARLY_WORKER_GLOBAL], early.terminated]).toEqual([undefined, failed !== undefined]);
+    // the taken worker is the one the handle talks to
+    const used = (tookEarly[0] ? early : firstWorker)!;
+    await flush();
+    expect(used.ops()).toEqual(['open']);
   });
 });

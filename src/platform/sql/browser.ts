@@ -19,6 +19,31 @@ export interface BrowserOpenOptions {
   closeWaitMs?: number;
 }
 
+/**
+ * The database worker a page's HTML may have started before the page's
+ * scripts loaded (see `vite.earlyWorker.ts`), so that the engine loads while
+ * they do. It is taken once; one whose script failed to load is ended and a
+ * new one started instead.
+ */
+export const EARLY_WORKER_GLOBAL = 'dorvixSqlWorker';
+
+interface EarlyWorker extends Worker {
+  dorvixFailed?: string;
+}
+
+function takeEarlyWorker(): Worker | null {
+  const g = globalThis as Record<string, unknown>;
+  const w = g[EARLY_WORKER_GLOBAL] as EarlyWorker | undefined;
+  delete g[EARLY_WORKER_GLOBAL];
+  if (typeof Worker === 'undefined' || !(w instanceof Worker)) return null;
+  if (w.dorvixFailed !== undefined) {
+    console.warn('the early database worker failed, starting another:', w.dorvixFailed);
+    w.terminate();
+    return null;
+  }
+  return w;
+}
+
 export class WorkerBackend implements SqlBackend {
   private readonly worker: Worker;
   private seq = 0;
@@ -28,7 +53,7 @@ export class WorkerBackend implements SqlBackend {
   readonly opened: Promise<void>;
 
   constructor(file: string, private readonly opts: BrowserOpenOptions = {}) {
-    this.worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'dorvix-sql' });
+    this.worker = takeEarlyWorker() ?? new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'dorvix-sql' });
     this.worker.onmessage = (ev: MessageEvent<Envelope<WorkerAnswer>>) => {
       const w = this.waiting.get(ev.data.id);
       this.waiting.delete(ev.data.id);

@@ -57,6 +57,28 @@ export const handleCases: SuiteCase[] = [
     },
   },
   {
+    name: 'values come back as stored: text in any script, empty text, integers past the safe range as digits, reals, blobs, nulls',
+    async run(db) {
+      const rows: Record<string, unknown>[] = [];
+      await tx(db, (t) => {
+        t.executeSql('CREATE TABLE IF NOT EXISTS V (T TEXT, I INTEGER, R REAL, B BLOB, N TEXT)');
+        t.executeSql('DELETE FROM V');
+        t.executeSql('INSERT INTO V VALUES (?, ?, ?, ?, ?)', ['Kaunas → Šiauliai, Łódź 🚚', 9007199254740991, 1.25, null, null]);
+        t.executeSql("INSERT INTO V VALUES ('', 9007199254740993, -0.5, X'00FF10', NULL)");
+        t.executeSql("INSERT INTO V VALUES (?, -9007199254740993, 3, X'', 'x')", ['a'.repeat(5000)]);
+        t.executeSql('SELECT T, I, R, B, N, typeof(B) AS BT FROM V ORDER BY rowid', [], (_t, rs) => {
+          for (let i = 0; i < rs.rows.length; i++) rows.push({ ...rs.rows.item(i) });
+        });
+      });
+      return rows.map((r) => ({ ...r, B: r.B instanceof Uint8Array ? [...r.B] : r.B, T: typeof r.T === 'string' && r.T.length > 100 ? `${r.T.length} chars` : r.T }));
+    },
+    expected: [
+      { T: 'Kaunas → Šiauliai, Łódź 🚚', I: 9007199254740991, R: 1.25, B: null, N: null, BT: 'null' },
+      { T: '', I: '9007199254740993', R: -0.5, B: [0, 255, 16], N: null, BT: 'blob' },
+      { T: '5000 chars', I: '-9007199254740993', R: 3, B: [], N: 'x', BT: 'blob' },
+    ],
+  },
+  {
     name: 'values are bound, never spliced: quotes and undefined',
     async run(db) {
       await tx(db, (t) => {

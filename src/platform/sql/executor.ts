@@ -129,13 +129,7 @@ export class SqliteExecutor {
     const before = capi.sqlite3_total_changes(this.db.pointer!);
     try {
       if (params.length > 0) stmt.bind(params as never);
-      const rows: SqlRow[] = [];
-      // the column names once per statement and each row's values as a list: naming every value reads it twice as slowly
-      let names: string[] | null = null;
-      while (stmt.step()) {
-        names ??= stmt.getColumnNames();
-        rows.push(rowOf(names, stmt.get([]) as unknown[]));
-      }
+      const rows = this.readRows(stmt);
       const readonly = capi.sqlite3_stmt_readonly(stmt.pointer!) !== 0;
       const changed = readonly ? 0 : capi.sqlite3_total_changes(this.db.pointer!) - before;
       const rowsAffected = readonly ? 0 : Number(capi.sqlite3_changes(this.db.pointer!));
@@ -152,6 +146,60 @@ export class SqliteExecutor {
       } catch {
         /* a failed step leaves the statement to be reset on its next use */
       }
+    }
+  }
+
+  /**
+   * Every row of a stepped statement. The values are read through the
+   * engine's own exports rather than the wrapped API, which converts each
+   * argument and result on the way and made reading a thousand rows of
+   * twenty-five columns some twenty times slower than stepping through them.
+   */
+  private readRows(stmt: PreparedStatement): SqlRow[] {
+    const rows: SqlRow[] = [];
+    if (!stmt.step()) return rows;
+    const x = this.sqlite3.wasm.exports as RawColumns;
+    const p = stmt.pointer as unknown as number;
+    const names = stmt.getColumnNames();
+    const n = names.length;
+    do {
+      const r: Record<string, unknown> = {};
+      for (let i = 0; i < n; i++) r[names[i]!] = this.value(x, p, i);
+      rows.push(r as SqlRow);
+    } while (stmt.step());
+    return rows;
+  }
+
+  private heapView: Uint8Array | null = null;
+
+  /** The engine's memory; a view is let go (it reads as empty) once the memory grew. */
+  private heap(): Uint8Array {
+    if (!this.heapView || this.heapView.byteLength === 0) this.heapView = this.sqlite3.wasm.heap8u();
+    return this.heapView;
+  }
+
+  private value(x: RawColumns, p: number, i: number): unknown {
+    switch (x.sqlite3_column_type(p, i)) {
+      case 1: {
+        // SQLITE_INTEGER: a number when it is safe, else its digits
+        const v = x.sqlite3_column_int64(p, i);
+        if (typeof v !== 'bigint') return v;
+        return v >= MIN_SAFE && v <= MAX_SAFE ? Number(v) : v.toString();
+      }
+      case 2:
+        return x.sqlite3_column_double(p, i);
+      case 3: {
+        const at = Number(x.sqlite3_column_text(p, i));
+        const len = x.sqlite3_column_bytes(p, i);
+        return len === 0 ? '' : utf8.decode(this.heap().subarray(at, at + len));
+      }
+      case 4: {
+        const len = x.sqlite3_column_bytes(p, i);
+        const at = Number(x.sqlite3_column_blob(p, i));
+        return len === 0 ? new Uint8Array(0) : this.heap().slice(at, at + len);
+      }
+      default:
+        return null;
     }
   }
 
@@ -183,12 +231,17 @@ function webCode(primary: number, message: string): number {
   }
 }
 
-/** A row by column name (of two columns of one name, the later wins); a big integer as a number when it is safe, else as text. */
-function rowOf(names: readonly string[], values: readonly unknown[]): SqlRow {
-  const r: Record<string, unknown> = {};
-  for (let i = 0; i < names.length; i++) {
-    const v = values[i];
-    r[names[i]!] = typeof v === 'bigint' ? (Number.isSafeInteger(Number(v)) ? Number(v) : v.toString()) : v;
-  }
-  return r as SqlRow;
+/** The engine's column readers as it exports them: plain numbers for pointers, a BigInt for a 64-bit integer. */
+interface RawColumns {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint | number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number | bigint;
+  sqlite3_column_blob(stmt: number, i: number): number | bigint;
+  sqlite3_column_bytes(stmt: number, i: number): number;
 }
+
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const utf8 = new TextDecoder();
+

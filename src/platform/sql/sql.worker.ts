@@ -10,12 +10,40 @@ import type { Envelope, WorkerAnswer, WorkerCall } from './wire';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let sqlite3: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 let executor: SqliteExecutor | null = null;
+let openFile: string | null = null;
 
-async function open(file: string): Promise<WorkerAnswer> {
-  sqlite3 ??= await sqlite3InitModule();
+/**
+ * The engine (its WebAssembly fetched, compiled and started) is loaded as
+ * soon as the worker runs, while the page is still loading its own code: a
+ * page may start this worker from its HTML, before its scripts. A failed
+ * load is tried again by the next open.
+ */
+let engine: Promise<Sqlite3Static> | null = null;
+function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule().catch((e: unknown) => {
+    engine = null;
+    throw e;
+  });
+  return engine;
+}
+loadEngine().catch(() => {
+  /* reported by the open that waits for it */
+});
+
+/** Opens run one after another: an open may come while another still waits for the engine. */
+let opening: Promise<unknown> = Promise.resolve();
+function open(file: string): Promise<WorkerAnswer> {
+  const next = opening.then(() => openNow(file));
+  opening = next.catch(() => undefined);
+  return next;
+}
+
+async function openNow(file: string): Promise<WorkerAnswer> {
+  if (executor && openFile === file) return { ok: true };
+  if (executor) return { ok: false, error: `another database is open here (${openFile})` };
+  const sqlite3 = await loadEngine();
   try {
     if (pool && pool.isPaused()) await pool.unpauseVfs();
     pool ??= await sqlite3.installOpfsSAHPoolVfs({
@@ -33,6 +61,7 @@ async function open(file: string): Promise<WorkerAnswer> {
   newFilePages(db);
   holdTheFile(db);
   executor = new SqliteExecutor(sqlite3, db);
+  openFile = file;
   return { ok: true };
 }
 
@@ -85,6 +114,7 @@ async function handle(call: WorkerCall): Promise<WorkerAnswer> {
     case 'close':
       if (executor) executor.close();
       executor = null;
+      openFile = null;
       if (pool && !pool.isPaused()) pool.pauseVfs();
       return { ok: true };
     case 'directInsert':
