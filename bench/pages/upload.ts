@@ -94,19 +94,39 @@ function makeService() {
 
 let svc: ReturnType<typeof createEventSendService> | null = null;
 
+/**
+ * The time at which the service lowers its busy flag, taken where it lowers
+ * it: polling the flag would add its own delay (a chain of timers waits 4 ms
+ * a step after the fifth) or, polled every turn, its garbage to the heap figure.
+ */
+function whenIdle(s: ReturnType<typeof createEventSendService>): Promise<number> {
+  const name = '__EVENTSENDINGINPROGRESS';
+  let busy = s.isSendingEvents();
+  return new Promise((resolve) =>
+    Object.defineProperty(s, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => busy,
+      set: (v: boolean) => {
+        busy = v;
+        if (v) return;
+        Object.defineProperty(s, name, { value: v, writable: true, configurable: true, enumerable: true });
+        resolve(performance.now());
+      },
+    }),
+  );
+}
+
 async function runApp(token: string): Promise<{ ms: number; heapGrowth: number }> {
   globalThis.CONST_TOKEN = token;
   const s = (svc ??= makeService());
   const before = heap();
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, heap())), 20);
+  const idle = whenIdle(s);
   const t0 = performance.now();
   s.SendEvents();
-  await new Promise<void>((r) => {
-    const test = () => (s.isSendingEvents() ? setTimeout(test, 2) : r());
-    test();
-  });
-  const ms = performance.now() - t0;
+  const ms = (await idle) - t0;
   clearInterval(sampler);
   const left = await rows('SELECT COUNT(*) AS N FROM SYNC WHERE SYNCSTATUS = 0');
   if (Number(left[0]!['N']) !== 0) throw new Error(`${String(left[0]!['N'])} rows were not sent`);

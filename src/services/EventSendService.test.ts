@@ -7,7 +7,7 @@ import { fakeHttp, type FakeAnswer, type FakeHttp } from '../platform/http/fake'
 import { seedDbAsync } from '../quenla/Migrations';
 import { sendEventBatch, type EventSendMessage } from '../Workers/eventSend';
 import { createEventSendService, defaultEventSendHooks, FINISHED_DELAY_MS, WORKER_SILENCE_MARGIN_MS, WRITE_GATHER_MS, type EventSendServiceObject } from './EventSendService';
-import { afterSendRules, eventSentWrite, oneMarkerSweep, photoWrite, tranIdWrite } from './eventSendOutbox';
+import { MARKER_SWEEP, resultWrites, type OutboxResult } from './eventSendOutbox';
 import { captureGlobals } from '../controllers/Items/capture/captureOps';
 import { resetBeforeUpload } from '../shared/uploadHooks';
 import type { BatchHandlers, EventSendWorkerPort } from './eventSendWorkerPort';
@@ -346,14 +346,41 @@ describe('the writes of the results', () => {
     expect(writes()).toBe(2);
   });
 
-  it('one transaction sweeps the blank markers once, at its end', () => {
-    const sweeps = (list: { sql: string }[]) => list.map((st, i) => [i, st.sql.startsWith('DELETE FROM SYNC WHERE SYNCSTATUS = 1 AND SYNCTOKEN IS NULL')]).filter(([, x]) => x).map(([i]) => i);
-    const accepted = (id: number) => [...eventSentWrite(id), ...afterSendRules(id)];
-    const three = [...accepted(1), ...photoWrite(4, true, ''), ...accepted(2), ...accepted(3), ...tranIdWrite(5, 9)];
-    expect(sweeps(three)).toHaveLength(3);
-    const once = oneMarkerSweep(three);
-    expect([once.length, sweeps(once)]).toEqual([three.length - 2, [once.length - 2]]);
-    expect(oneMarkerSweep(photoWrite(4, true, ''))).toEqual(photoWrite(4, true, ''));
+  it('the results of one transaction are a handful of statements whatever their number, the marker sweep once, last', () => {
+    const accepted = (id: number): OutboxResult[] => [{ kind: 'tranId', rowId: id, tranId: 700 + id }, { kind: 'sent', rowId: id }, { kind: 'rules', rowId: id }];
+    const photo: OutboxResult = { kind: 'photo', rowId: 4, ok: true, error: '' };
+    const sweeps = (list: { sql: string }[]) => list.flatMap((st, i) => (st.sql === MARKER_SWEEP ? [i] : []));
+    const three = resultWrites([...accepted(1), photo, ...accepted(2), ...accepted(3)]);
+    const thirty = resultWrites(Array.from({ length: 30 }, (_, i) => accepted(i + 1)).flat());
+    expect([three.length, thirty.length, sweeps(three), sweeps(thirty)]).toEqual([10, 9, [9], [8]]);
+    expect(resultWrites([photo])).toEqual([{ sql: expect.stringMatching(/^UPDATE SYNCPHOTO SET SCFSYNCSTATUS = 1 /), params: ['[4]'] }]);
+    expect(resultWrites([])).toEqual([]);
+  });
+
+  it('in one transaction, a placement shared by several accepted rows counts each; a refused row and its failed photo keep their own errors', async () => {
+    await placementRow({ EVPMULTI: 1, EVPDELETE: 0, EVPSYNCCOUNT: 2 });
+    const a = await outboxRow({ SYNCTRANID: 1 });
+    const b = await outboxRow({ SYNCTRANID: 2 });
+    const c = await outboxRow({ SYNCTRANID: 3, SYNCFAIL: 0 });
+    const d = await outboxRow({ SYNCTRANID: 4 });
+    await photoRow(d);
+    fail = (path, form) =>
+      path.endsWith('sendSyncEve2') && form.get('RowId') === String(c)
+        ? { status: 503, statusText: 'Service Unavailable', text: '{}' }
+        : path.endsWith('Photo')
+          ? { status: 500, statusText: "it's 'quoted'", text: '{}' }
+          : undefined;
+    const writes = countWrites();
+    await sendAll();
+    expect(writes()).toBe(1);
+    expect(await page.rows('SELECT EVPSYNCCOUNT FROM EVENTPAG')).toEqual([{ EVPSYNCCOUNT: 4 }]);
+    expect((await sync()).map((r) => [r['rowid'], r['SYNCSTATUS'], r['SYNCFAIL'], r['SYNCERROR']])).toEqual([
+      [a, 1, 0, ''],
+      [b, 1, 0, ''],
+      [c, 0, 1, 'Service Unavailable'],
+      [d, 0, 0, ''],
+    ]);
+    expect(await page.rows('SELECT SCFSYNCSTATUS, SCFFAIL, SCFERROR FROM SYNCPHOTO')).toEqual([{ SCFSYNCSTATUS: 0, SCFFAIL: 1, SCFERROR: "it's 'quoted'" }]);
   });
 });
 

@@ -68,24 +68,24 @@ interface Batch {
 export const WRITE_GATHER_MS = 250;
 
 /**
- * Runs statement lists in arrival order, all that have gathered in one
- * transaction: a list waits up to `WRITE_GATHER_MS` for others (an urgent
- * one, and everything before it, goes at once), and so do the lists that
- * come while a transaction is being written. A result not yet written
- * when the page closes is sent again by the next batch, under the same
- * transaction id, so it counts once.
+ * Writes the results that have gathered, all in one transaction of a
+ * handful of statements (`resultWrites`): a result waits up to
+ * `WRITE_GATHER_MS` for others (an urgent one, and everything before it,
+ * goes at once), and so do the results that come while a transaction is
+ * being written. A result not yet written when the page closes is sent
+ * again by the next batch, under the same transaction id, so it counts once.
  */
 class WriteQueue {
-  private queued: { statements: Statement[]; done: () => void }[] = [];
+  private queued: { results: outbox.OutboxResult[]; done: () => void }[] = [];
   private running = false;
   private timer: unknown = undefined;
   /** An urgent list or a drain asks for the write without the gathering wait. */
   private pressed = false;
   private idle: (() => void)[] = [];
 
-  add(statements: Statement[], urgent = false): Promise<void> {
+  add(results: outbox.OutboxResult[], urgent = false): Promise<void> {
     return new Promise((done) => {
-      this.queued.push({ statements, done });
+      this.queued.push({ results, done });
       if (urgent) this.now();
       else this.later();
     });
@@ -115,7 +115,7 @@ class WriteQueue {
     while (this.pressed && this.queued.length > 0) {
       this.pressed = false;
       const take = this.queued.splice(0);
-      await runStatements(outbox.oneMarkerSweep(take.flatMap((t) => t.statements)));
+      await runStatements(outbox.resultWrites(take.flatMap((t) => t.results)));
       for (const t of take) t.done();
     }
     this.pressed = false;
@@ -356,14 +356,14 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
       switch (r.Type) {
         case 'SYNCTRANID': {
           const tran = tranIdOf(r.Data?.['TranId']);
-          if (r.Success && tran !== null && known(b.rows.SYNC)) void writes.add(outbox.tranIdWrite(id, tran));
+          if (r.Success && tran !== null && known(b.rows.SYNC)) void writes.add([{ kind: 'tranId', rowId: id, tranId: tran }]);
           break;
         }
         case 'SYNCDOC':
-          if (known(b.rows.SYNCDOC)) void writes.add(outbox.docWrite(id, r.Success === true, error));
+          if (known(b.rows.SYNCDOC)) void writes.add([{ kind: 'doc', rowId: id, ok: r.Success === true, error }]);
           break;
         case 'SYNCPHOTO':
-          if (known(b.rows.SYNCPHOTO)) void writes.add(outbox.photoWrite(id, r.Success === true, error));
+          if (known(b.rows.SYNCPHOTO)) void writes.add([{ kind: 'photo', rowId: id, ok: r.Success === true, error }]);
           break;
         case 'SYNC': {
           b.received += 1;
@@ -371,9 +371,9 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
           service._show(percent, `${b.received}/${b.size} ${percent}%`);
           if (known(b.rows.SYNC) && r.Success === true) {
             // queued together, the sent flag and the placement's rules share one transaction
-            void writes.add(outbox.eventSentWrite(id));
+            void writes.add([{ kind: 'sent', rowId: id }]);
             void service._processEventAfterSync(id);
-          } else if (known(b.rows.SYNC)) void writes.add(outbox.eventFailWrite(id, error));
+          } else if (known(b.rows.SYNC)) void writes.add([{ kind: 'failed', rowId: id, error }]);
           if (r.Last === true) void service._endBatch(b);
           break;
         }
@@ -384,7 +384,7 @@ export function createEventSendService(hooks: EventSendHooks = defaultEventSendH
 
     /** The after-send rules of the placement of an accepted row; completes once they are written. */
     _processEventAfterSync(rowId: unknown): Promise<void> {
-      return writes.add(outbox.afterSendRules(rowId as SqlArg));
+      return writes.add([{ kind: 'rules', rowId: rowId as SqlArg }]);
     },
 
     /** The first end signal of a batch ends it; later ones are ignored. */

@@ -33,7 +33,7 @@ describe('database handle (memory engine)', () => {
     expect(v).toBe('kept');
   });
 
-  it('a read with a callback is one trip to the engine; a write still ends with its commit', async () => {
+  it('a read with a callback is one trip to the engine; a write with result callbacks still ends with its commit, one with error callbacks commits with its statements', async () => {
     const backend = new MemoryBackend();
     const trips: string[] = [];
     const batch = backend.batch.bind(backend);
@@ -51,10 +51,23 @@ describe('database handle (memory engine)', () => {
     // the read ended in the engine, so the write its callback queues begins a transaction of its own
     await run((t) => t.executeSql('SELECT V FROM R', [], (t2) => t2.executeSql('UPDATE R SET V = 2', [], () => {})));
     const readThenWrite = trips.splice(0);
-    expect({ read, write, readThenWrite }).toEqual({
+    // an error callback alone does not hold the commit back; when its statement fails, the rest goes on and commits
+    const handled = () => false;
+    await run((t) => t.executeSql('UPDATE R SET V = 3', [], null, handled));
+    const watched = trips.splice(0);
+    await run((t) => {
+      t.executeSql('UPDATE NOPE SET V = 4', [], null, handled);
+      t.executeSql('UPDATE R SET V = V + 1', [], null, handled);
+    });
+    const oneFails = trips.splice(0);
+    const rows = await new Promise((r) => db.readTransaction((t) => t.executeSql('SELECT V FROM R', [], (_t, rs) => r([rs.rows.item(0)]))));
+    expect({ read, write, readThenWrite, watched, oneFails, rows }).toEqual({
       read: ['begin+batch'],
       write: ['begin+batch', 'commit'],
       readThenWrite: ['begin+batch', 'begin+batch', 'commit'],
+      watched: ['begin+batch'],
+      oneFails: ['begin+batch', 'batch'],
+      rows: [{ V: 4 }],
     });
   });
 });

@@ -160,7 +160,8 @@ export class WebSqlDatabase implements SqlDatabase {
     while (queue.length > 0) {
       const batch = queue;
       queue = [];
-      const commitIfDone = batch.every((q) => q.ok === null && q.err === null);
+      // an error callback runs only after its statement failed, and a batch with a failure commits nothing: only a result callback can queue more
+      const commitIfDone = batch.every((q) => q.ok === null);
       let reply: BatchReply;
       try {
         reply = await this.backend.batch({
