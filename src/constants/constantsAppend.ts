@@ -31,8 +31,8 @@ function label(name: string, from: Record<string, unknown>): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-const ROW_STYLE = 'position:relative';
-const BAR_STYLE = 'position:absolute;top:0;left:0;right:0;bottom:0;background-color:#[PAGCOLORON];opacity:0.4;pointer-events:none';
+// the bar's place and opacity are the work page's style sheet's (`.levelBlock`): a thousand rows parse faster without them inline
+const BAR_STYLE = 'background-color:#[PAGCOLORON]';
 const ARROW = '<i id="arrow" class="levelPagArrow fa fa-angle-right"></i>';
 
 interface RowVariant {
@@ -53,7 +53,7 @@ function pageRow(v: RowVariant): string {
     ` onclick="event.stopPropagation(); pag.getSubPag('[PAGTMSID]', '[PAGDATA]')"></i>`;
   const bar = `<div class="levelBlock" style="${BAR_STYLE}${v.block ? '' : ';display:none'}"></div>`;
   return (
-    `<div id="level_[PAGID]_[PAGGUID]" class="levelPag" style="${ROW_STYLE}"${tap}>` +
+    `<div id="level_[PAGID]_[PAGGUID]" class="levelPag"${tap}>` +
     `<div class="levelPagHead">` +
     `<i class="levelPagIcon [PAGIMGCLASS]" style="color:#[PAGCOLOR]"></i>` +
     `<div class="levelPagContent">[PAGCONTENT]</div>` +

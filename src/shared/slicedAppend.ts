@@ -40,8 +40,25 @@ export function afterNextFrame(): Promise<void> {
   });
 }
 
-/** Resolves on a later turn of the task loop. */
+/**
+ * Resolves on a later turn of the task loop, after what waits for the page
+ * thread (a tap, a frame). A chain of zero-delay timers would wait at least
+ * 4 ms a turn after the first few; the page's own scheduler, or a message to
+ * itself, waits for nothing else.
+ */
 export function afterTurn(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        resolve();
+      };
+      ch.port2.postMessage(0);
+    });
+  }
   return new Promise((resolve) => void clock().setTimeout(resolve, 0));
 }
 
