@@ -41,14 +41,14 @@ export function afterNextFrame(): Promise<void> {
 }
 
 /**
- * Resolves on a later turn of the task loop, after what waits for the page
- * thread (a tap, a frame). A chain of zero-delay timers would wait at least
- * 4 ms a turn after the first few; the page's own scheduler, or a message to
- * itself, waits for nothing else.
+ * Resolves on a later turn of the task loop, behind what already waits for
+ * the page thread (a tap, a frame, another task). A chain of zero-delay
+ * timers would wait at least 4 ms a turn after the first few; a message to
+ * itself waits for nothing else. (The scheduler's own yield would put the
+ * next slice ahead of the tasks that wait, and so hold the page for several
+ * slices in a row.)
  */
 export function afterTurn(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const ch = new MessageChannel();
