@@ -91,6 +91,12 @@ class Driver {
   readonly log: string[] = [];
   /** token typed → the row it was typed on */
   readonly typed = new Map<string, Place>();
+  /**
+   * A reply of an upload post was lost on the way back: the server took the
+   * post but the phone cannot know it, so it posts it again under the same
+   * transaction id (the server keeps one entry and counts the repeat).
+   */
+  repliesLost = false;
   place: Place | null = null;
   private offlineNow = false;
   private n = 0;
@@ -233,6 +239,7 @@ class Driver {
     const path = this.pick(['/api/Sync/*', '/api/Sync/sendSyncEve2', '/api/Sync/TransactionId', '/api/Sync/readCB']);
     if (choice === 'delay') await server.fault(path, 'delay', { ms: 300 + Math.floor(this.random() * 2500) });
     else await server.fault(path, choice, { times: 1 + Math.floor(this.random() * 2) });
+    if (choice === 'lost' && path !== '/api/Sync/TransactionId' && path !== '/api/Sync/readCB') this.repliesLost = true;
   }
 
   private async toggleOffline(): Promise<void> {
@@ -277,9 +284,10 @@ describe('a driver quicker than the phone, at random', () => {
     const context = `seed ${SEED}, steps: ${driver.log.join(' · ')}`;
     process.stdout.write(`random driver: ${driver.log.length} steps, ${local.length} outbox rows, ${view.events.length} events on the server\n${context}\n`);
 
-    // each entry the server received came once, and the phone marked it sent
+    // each entry the server received came once (again only after a lost reply), and the phone marked it sent
+    const posts = (times: number) => (driver.repliesLost ? times >= 1 : times === 1);
     for (const ev of view.events) {
-      expect(ev.times, `${context}\nevent row ${ev.RowId} posted ${ev.times} times`).toBe(1);
+      expect(posts(ev.times), `${context}\nevent row ${ev.RowId} posted ${ev.times} times`).toBe(true);
       const row = local.find((l) => String(l.R) === ev.RowId);
       expect(row, `${context}\nthe server holds row ${ev.RowId}, the phone does not`).toBeDefined();
       expect(row!.SYNCSTATUS, context).toBe(1);
@@ -296,7 +304,7 @@ describe('a driver quicker than the phone, at random', () => {
       expect(written.length, `${context}\n${token} written ${written.length} times`).toBeLessThanOrEqual(1);
       if (written.length === 1) expect(written[0]!.SYNCPAGPARENTID, `${context}\n${token} typed on ${place.row}`).toBe(pagIds.get(place.row));
     }
-    expect(view.photos.every((p) => p.times === 1) && view.documents.every((d) => d.times === 1), context).toBe(true);
+    expect(view.photos.every((p) => posts(p.times)) && view.documents.every((d) => posts(d.times)), context).toBe(true);
   });
 });
 
