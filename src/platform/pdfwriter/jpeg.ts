@@ -6,34 +6,6 @@
 
 const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
-/** Width and height of a JPEG in pixels; null when the bytes are no JPEG or have no frame header. */
-export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1]!;
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2;
-      continue;
-    }
-    const len = (bytes[at + 2]! << 8) | bytes[at + 3]!;
-    if (SOF_MARKERS.has(marker)) {
-      if (at + 9 > bytes.length) return null;
-      const height = (bytes[at + 5]! << 8) | bytes[at + 6]!;
-      const width = (bytes[at + 7]! << 8) | bytes[at + 8]!;
-      return width > 0 && height > 0 ? { width, height } : null;
-    }
-    if (marker === 0xd9 || len < 2) return null;
-    at += 2 + len;
-  }
-  return null;
-}
-
 /** The segments before the image data: marker and the offset of its content. */
 function* segments(bytes: Uint8Array): Generator<{ marker: number; start: number; length: number }> {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return;
@@ -55,6 +27,18 @@ function* segments(bytes: Uint8Array): Generator<{ marker: number; start: number
     yield { marker, start: at + 4, length: len - 2 };
     at += 2 + len;
   }
+}
+
+/** Width and height of a JPEG in pixels; null when the bytes are no JPEG or have no frame header. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  for (const s of segments(bytes)) {
+    if (!SOF_MARKERS.has(s.marker)) continue;
+    if (s.start + 5 > bytes.length) return null;
+    const height = (bytes[s.start + 1]! << 8) | bytes[s.start + 2]!;
+    const width = (bytes[s.start + 3]! << 8) | bytes[s.start + 4]!;
+    return width > 0 && height > 0 ? { width, height } : null;
+  }
+  return null;
 }
 
 const EXIF_HEAD = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00];
